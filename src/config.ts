@@ -1,0 +1,57 @@
+// Every build-time setting of the app, read once from the VITE_* variables with defaults
+// that suit the stand-in member service.
+import { resolveWebApiUrl } from './configRules';
+
+const env: ImportMetaEnv = import.meta.env ?? {};
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080';
+}
+
+export interface AppConfig {
+  /** Base address of the member service, absolute and ending in "/". */
+  readonly WebAPIUrl: string;
+  /** Application id of the push service (a 36-character GUID). */
+  readonly pushAppId: string;
+  /** Numeric id of the app in the iOS app store. */
+  readonly iosAppStoreId: string;
+  /** The app's page in the Android store, in the store's own scheme. */
+  readonly androidStoreUrl: string;
+  /** Map tiles, with {z}, {x} and {y}; relative addresses are taken on the service's origin. */
+  readonly mapTileUrl: string;
+  /** Driving route service; relative addresses are taken on the service's origin. */
+  readonly mapRouteUrl: string;
+  /** Access key of the map service (39 characters). */
+  readonly mapAccessKey: string;
+  /** Web directions page of the map service, ending in "/maps/dir/". */
+  readonly MapDirectionsUrl: string;
+  /** Base64 credential of the connection documents' file server (not a member's). */
+  readonly ConnectionFileAuthorization: string;
+}
+
+export function loadConfig(source: ImportMetaEnv = env, origin: string = pageOrigin()): AppConfig {
+  return Object.freeze({
+    WebAPIUrl: resolveWebApiUrl(source.VITE_WEB_API_URL, origin),
+    pushAppId: setting(source.VITE_PUSH_APP_ID, '5f0c6c1e-3b5a-4d8e-9a41-7c2d9e0b6a13'),
+    iosAppStoreId: setting(source.VITE_IOS_APP_STORE_ID, '1234567890'),
+    androidStoreUrl: setting(source.VITE_ANDROID_STORE_URL, 'market://details?id=org.vemora.members'),
+    mapTileUrl: setting(source.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+    mapRouteUrl: setting(source.VITE_MAP_ROUTE_URL, '/route'),
+    mapAccessKey: setting(source.VITE_MAP_ACCESS_KEY, 'standin-map-key-00000000000000000000000'),
+    MapDirectionsUrl: setting(source.VITE_MAP_DIRECTIONS_URL, '/maps/dir/'),
+    // The stand-in file server's credential ("dorvan:connections"); an organisation sets its own.
+    ConnectionFileAuthorization: setting(
+      source.VITE_CONNECTION_FILE_AUTHORIZATION,
+      'ZG9ydmFuOmNvbm5lY3Rpb25z',
+    ),
+  });
+}
+
+export const config: AppConfig = loadConfig();
+export const WebAPIUrl = config.WebAPIUrl;

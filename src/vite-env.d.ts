@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_WEB_API_URL?: string;
+  readonly VITE_PUSH_APP_ID?: string;
+  readonly VITE_IOS_APP_STORE_ID?: string;
+  readonly VITE_ANDROID_STORE_URL?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_ROUTE_URL?: string;
+  readonly VITE_MAP_ACCESS_KEY?: string;
+  readonly VITE_MAP_DIRECTIONS_URL?: string;
+  readonly VITE_CONNECTION_FILE_AUTHORIZATION?: string;
+  readonly VITE_SIMULATED_DEVICE?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,18 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { checkWebApiUrl } from './src/configRules';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // Basic credentials must never travel in clear text: refuse the build instead.
+  const problem = checkWebApiUrl(env.VITE_WEB_API_URL);
+  if (problem) throw new Error(`VITE_WEB_API_URL: ${problem}`);
+  return {
+    plugins: [vue()],
+    build: { target: 'es2022', sourcemap: true },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/api/': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
+    },
+  };
+});
