@@ -1,0 +1,123 @@
+// Text codecs of the local store. A stored value must be a string that every web view keeps
+// intact, so compressed bytes are packed 15 bits to a UTF-16 unit and shifted above the control
+// characters: every unit then lies in 0x0020..0x801F, far from the surrogate range, and can
+// never form an invalid UTF-16 sequence.
+import { deflateSync, inflateSync } from 'fflate';
+import LZString from 'lz-string';
+
+export interface TextCodec {
+  readonly name: string;
+  encode(text: string): string;
+  /** Throws when the value was not written by this codec or is damaged. */
+  decode(stored: string): string;
+}
+
+const UNIT_OFFSET = 0x20;
+const UNIT_MASK = 0x7fff;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+const utf16Decoder = new TextDecoder('utf-16le');
+
+/** Builds a string from 16-bit units without the argument-count limit of fromCharCode.apply. */
+function unitsToString(units: Uint16Array): string {
+  return utf16Decoder.decode(units);
+}
+
+/** Packs bytes 15 bits to a unit; the byte count must be kept elsewhere to undo the padding. */
+export function packBytes(bytes: Uint8Array, headerUnits: readonly number[] = []): string {
+  const unitCount = Math.ceil((bytes.length * 8) / 15);
+  const units = new Uint16Array(headerUnits.length + unitCount);
+  units.set(headerUnits);
+  let j = headerUnits.length;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    acc = (acc << 8) | (bytes[i] as number);
+    bits += 8;
+    if (bits >= 15) {
+      bits -= 15;
+      units[j++] = ((acc >>> bits) & UNIT_MASK) + UNIT_OFFSET;
+      acc &= (1 << bits) - 1;
+    }
+  }
+  if (bits > 0) units[j++] = ((acc << (15 - bits)) & UNIT_MASK) + UNIT_OFFSET;
+  return unitsToString(units);
+}
+
+/** Undoes packBytes for the units from `start` on, yielding exactly `byteCount` bytes. */
+export function unpackBytes(stored: string, start: number, byteCount: number): Uint8Array {
+  const bytes = new Uint8Array(byteCount);
+  if (Math.ceil((byteCount * 8) / 15) > stored.length - start) {
+    throw new Error('stored value is truncated');
+  }
+  let acc = 0;
+  let bits = 0;
+  let k = 0;
+  for (let i = start; k < byteCount; i++) {
+    const unit = stored.charCodeAt(i) - UNIT_OFFSET;
+    if (unit < 0 || unit > UNIT_MASK) throw new Error('stored value is damaged');
+    acc = (acc << 15) | unit;
+    bits += 15;
+    while (bits >= 8 && k < byteCount) {
+      bits -= 8;
+      bytes[k++] = (acc >>> bits) & 0xff;
+    }
+    acc &= (1 << bits) - 1;
+  }
+  return bytes;
+}
+
+function numberToUnits(n: number): [number, number] {
+  return [((n >>> 15) & UNIT_MASK) + UNIT_OFFSET, (n & UNIT_MASK) + UNIT_OFFSET];
+}
+
+function unitsToNumber(stored: string, at: number): number {
+  const hi = stored.charCodeAt(at) - UNIT_OFFSET;
+  const lo = stored.charCodeAt(at + 1) - UNIT_OFFSET;
+  if (!(hi >= 0 && hi <= UNIT_MASK && lo >= 0 && lo <= UNIT_MASK)) {
+    throw new Error('stored value is damaged');
+  }
+  return hi * 0x8000 + lo;
+}
+
+/**
+ * Raw deflate of the UTF-8 bytes, packed into UTF-16 units. Layout: a tag unit, the UTF-8
+ * length and the deflated length (two units each), then the packed deflate stream. Knowing the
+ * UTF-8 length lets the reader inflate into a buffer of the right size in one go.
+ */
+export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): TextCodec {
+  const tag = 'Z';
+  return {
+    name: `deflate-${level}`,
+    encode(text) {
+      const raw = utf8Encoder.encode(text);
+      const packed = deflateSync(raw, { level });
+      return packBytes(packed, [
+        tag.charCodeAt(0),
+        ...numberToUnits(raw.length),
+        ...numberToUnits(packed.length),
+      ]);
+    },
+    decode(stored) {
+      if (stored.charAt(0) !== tag) throw new Error('not a deflate value');
+      const rawLength = unitsToNumber(stored, 1);
+      const packedLength = unitsToNumber(stored, 3);
+      const packed = unpackBytes(stored, 5, packedLength);
+      const raw = inflateSync(packed, { out: new Uint8Array(rawLength) });
+      if (raw.length !== rawLength) throw new Error('stored value is damaged');
+      return utf8Decoder.decode(raw);
+    },
+  };
+}
+
+/** The baseline: lz-string's UTF-16 form. Kept for the benchmark. */
+export const lzStringCodec: TextCodec = {
+  name: 'lz-string-utf16',
+  encode: (text) => LZString.compressToUTF16(text),
+  decode(stored) {
+    const text = LZString.decompressFromUTF16(stored);
+    if (text === null) throw new Error('not an lz-string value');
+    return text;
+  },
+};

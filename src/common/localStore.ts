@@ -1,0 +1,252 @@
+// The app's memory between runs: a synchronous key-value store of texts over the web view's
+// storage. Lists are kept as compressed text; reading a list that has not been written since
+// the last read costs nothing, because the parsed list is kept in memory, frozen, so that no
+// reader can change what another reader (or the store) sees.
+import { deflateCodec, type TextCodec } from './codec';
+import { listToText, textToList } from './listForm';
+import { SECRET_FIELDS, type ListKey, type PlainKey, type StoreKey, type TextKey } from './storeKeys';
+
+/** The part of the Web Storage interface that the store uses. */
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export type WriteFailure = {
+  ok: false;
+  /** "quota": the device's storage is full; "encode": the value could not be written as text. */
+  reason: 'quota' | 'encode' | 'storage';
+  message: string;
+};
+export type WriteResult = { ok: true } | WriteFailure;
+
+/** Collects the writes of a group; nothing reaches the storage until the group commits. */
+export interface StoreWriter {
+  set(key: PlainKey, value: string): void;
+  remove(key: StoreKey): void;
+  putList(key: ListKey, list: unknown): void;
+  putText(key: TextKey, text: string): void;
+}
+
+interface PendingWrite {
+  key: StoreKey;
+  /** null removes the key. */
+  raw: string | null;
+  /** The frozen list to keep in memory after the write (lists only). */
+  list?: unknown;
+}
+
+/** The default codec, chosen by the benchmark in bench/. */
+export const storeCodec: TextCodec = deflateCodec(3);
+
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value as object)) deepFreeze(member);
+  }
+  return value;
+}
+
+function withoutSecrets(key: ListKey, list: unknown): unknown {
+  const secrets = SECRET_FIELDS[key];
+  if (!secrets || !Array.isArray(list)) return list;
+  return list.map((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
+    if (!secrets.some((name) => Object.prototype.hasOwnProperty.call(entry, name))) return entry;
+    const copy: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(entry)) {
+      if (!secrets.includes(name)) copy[name] = value;
+    }
+    return copy;
+  });
+}
+
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: string; code?: number };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
+}
+
+function failure(error: unknown, fallback: WriteFailure['reason']): WriteFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  return { ok: false, reason: isQuotaError(error) ? 'quota' : fallback, message };
+}
+
+export class LocalStore {
+  private readonly lists = new Map<StoreKey, unknown>();
+
+  constructor(
+    private readonly backend: StorageBackend,
+    private readonly codec: TextCodec = storeCodec,
+  ) {}
+
+  /** Forgets what is kept in memory for a key that changed outside this store (another tab). */
+  forget(key: string | null): void {
+    if (key === null) this.lists.clear();
+    else this.lists.delete(key as StoreKey);
+  }
+
+  has(key: StoreKey): boolean {
+    return this.lists.has(key) || this.backend.getItem(key) !== null;
+  }
+
+  get(key: PlainKey): string | undefined {
+    return this.backend.getItem(key) ?? undefined;
+  }
+
+  set(key: PlainKey, value: string): WriteResult {
+    return this.group((w) => w.set(key, value));
+  }
+
+  remove(key: StoreKey): WriteResult {
+    return this.group((w) => w.remove(key));
+  }
+
+  /**
+   * Stores a list; an absent list (undefined) is stored as an empty value. The store keeps the
+   * list (frozen) as what later reads return, so the caller must not change it afterwards.
+   */
+  putList(key: ListKey, list: unknown): WriteResult {
+    return this.group((w) => w.putList(key, list));
+  }
+
+  /**
+   * The list under the key, shared and frozen: copy it before changing it. A missing key, an
+   * empty value or a value that cannot be read yields no list.
+   */
+  getList<T = unknown>(key: ListKey): T | undefined {
+    if (this.lists.has(key)) return this.lists.get(key) as T | undefined;
+    const raw = this.backend.getItem(key);
+    if (raw === null || raw === '') return undefined;
+    let list: unknown;
+    try {
+      list = deepFreeze(textToList(this.codec.decode(raw)));
+    } catch {
+      return undefined;
+    }
+    if (list === null) list = undefined;
+    this.lists.set(key, list);
+    return list as T | undefined;
+  }
+
+  listSize(key: ListKey): number {
+    const list = this.getList(key);
+    return Array.isArray(list) ? list.length : 0;
+  }
+
+  putText(key: TextKey, text: string): WriteResult {
+    return this.group((w) => w.putText(key, text));
+  }
+
+  getText(key: TextKey): string | undefined {
+    const raw = this.backend.getItem(key);
+    if (raw === null) return undefined;
+    if (raw === '') return '';
+    try {
+      return this.codec.decode(raw);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Applies every write of `build` or none of them: when one fails (the storage is full), the
+   * keys already written get their earlier values back and the failure is returned.
+   */
+  group(build: (writer: StoreWriter) => void): WriteResult {
+    const pending: PendingWrite[] = [];
+    try {
+      build({
+        set: (key, value) => pending.push({ key, raw: value }),
+        remove: (key) => pending.push({ key, raw: null }),
+        putList: (key, list) => {
+          if (list === undefined) {
+            pending.push({ key, raw: '', list: undefined });
+            return;
+          }
+          const clean = withoutSecrets(key, list);
+          pending.push({ key, raw: this.codec.encode(listToText(clean)), list: clean });
+        },
+        putText: (key, text) => pending.push({ key, raw: this.codec.encode(text) }),
+      });
+    } catch (error) {
+      return failure(error, 'encode');
+    }
+    return this.commit(pending);
+  }
+
+  private commit(pending: PendingWrite[]): WriteResult {
+    const before = new Map<StoreKey, string | null>();
+    for (const write of pending) {
+      if (!before.has(write.key)) before.set(write.key, this.backend.getItem(write.key));
+    }
+    try {
+      for (const write of pending) {
+        if (write.raw === null) this.backend.removeItem(write.key);
+        else this.backend.setItem(write.key, write.raw);
+      }
+    } catch (error) {
+      this.rollBack(before);
+      return failure(error, 'storage');
+    }
+    for (const write of pending) {
+      if (write.list !== undefined && write.list !== null) {
+        this.lists.set(write.key, deepFreeze(write.list));
+      } else this.lists.delete(write.key);
+    }
+    return { ok: true };
+  }
+
+  private rollBack(before: Map<StoreKey, string | null>): void {
+    // Remove first, so that the space of the new values is free before the old ones return.
+    for (const key of before.keys()) {
+      this.backend.removeItem(key);
+      this.lists.delete(key);
+    }
+    for (const [key, raw] of before) {
+      if (raw !== null) this.backend.setItem(key, raw);
+    }
+  }
+}
+
+/** A storage that lives in memory, with a quota counted in UTF-16 units as web views do. */
+export class MemoryStorage implements StorageBackend {
+  readonly items = new Map<string, string>();
+
+  constructor(public quota = 5_000_000) {}
+
+  get usedUnits(): number {
+    let total = 0;
+    for (const [key, value] of this.items) total += key.length + value.length;
+    return total;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    const current = this.items.get(key);
+    const after = this.usedUnits - (current === undefined ? 0 : key.length + current.length);
+    if (after + key.length + value.length > this.quota) {
+      const error = new Error(`storage quota of ${this.quota} units exceeded`);
+      error.name = 'QuotaExceededError';
+      throw error;
+    }
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/** The web view's storage, with changes made by other tabs forgotten from memory. */
+export function createBrowserStore(win: Window = window): LocalStore {
+  const store = new LocalStore(win.localStorage);
+  win.addEventListener('storage', (event) => {
+    if (event.storageArea === win.localStorage) store.forget(event.key);
+  });
+  return store;
+}
