@@ -1,0 +1,346 @@
+// The bulk download and the list fetchers: they fill the local store from the member service.
+// Each fetcher waits for its answer and leaves its result in the store; the outcome it returns
+// tells the caller what happened without having to read the store again.
+import type { EndpointName } from './endpoints';
+import type { LocalStore, StoreWriter } from './localStore';
+import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE, type NoticeSink } from './notices';
+import {
+  isEmptyAnswer,
+  parseJsonText,
+  type Credentials,
+  type ServiceClient,
+  type ServiceFailure,
+} from './serviceClient';
+import type { ListKey } from './storeKeys';
+
+export interface FetcherDeps {
+  readonly store: LocalStore;
+  readonly client: ServiceClient;
+  readonly isOnline: () => boolean;
+  readonly notices: NoticeSink;
+}
+
+/**
+ * present: the list was there, nothing was asked; offline: nothing was sent; stored: the answer
+ * is in the store; empty: the answer was empty and handled by the fetcher's rule; failed: the
+ * request failed; storageFull: the answer could not be kept, the earlier value stays.
+ */
+export type FetchOutcome = 'present' | 'offline' | 'stored' | 'empty' | 'failed' | 'storageFull';
+
+/** What a fetcher does with an empty answer. */
+type EmptyRule =
+  /** Empty text, null or an empty array: "No Data To Display"; nothing stored. */
+  | 'notice'
+  /** Empty text or null: stored as an empty value, which counts as present. */
+  | 'storeEmpty'
+  /** Empty text, null or an empty array: the key is removed, without a notice. */
+  | 'remove'
+  /** Null: the key stays as it was; empty text: stored as an empty value. */
+  | 'nullKeeps';
+
+interface ListFetcherRule {
+  readonly endpoint: EndpointName;
+  readonly key: ListKey;
+  readonly onlyWhenMissing: boolean;
+  readonly silentOffline: boolean;
+  readonly empty: EmptyRule;
+  readonly failure: readonly [text: string, ms: number];
+  /** Whether an answer of JSON text is parsed into the list it holds. */
+  readonly parseText: boolean;
+}
+
+export const NO_DATA_NOTICE = 'No Data To Display';
+
+const LIST_FETCHERS = {
+  GetAllNews: {
+    endpoint: 'GetAllGamNewsMasters',
+    key: 'AllNewsData',
+    onlyWhenMissing: true,
+    silentOffline: false,
+    empty: 'notice',
+    failure: ['Error in getting News', 3000],
+    parseText: true,
+  },
+  GetAllEvents: {
+    endpoint: 'GetEventMasters',
+    key: 'AllEventData',
+    onlyWhenMissing: true,
+    silentOffline: false,
+    empty: 'storeEmpty',
+    failure: ['Error in getting Events', 3000],
+    parseText: true,
+  },
+  GetAllHomeFlyer: {
+    endpoint: 'GetAllMobileHome',
+    key: 'AllHomeFlyerData',
+    onlyWhenMissing: false,
+    silentOffline: false,
+    empty: 'remove',
+    failure: ['Error in getting Flyer', 3000],
+    parseText: true,
+  },
+  GetAllConnections: {
+    endpoint: 'GetDorvanConnections',
+    key: 'AllConnectionsData',
+    onlyWhenMissing: true,
+    silentOffline: false,
+    empty: 'storeEmpty',
+    failure: ['Error in getting Dorvan Connections', 3000],
+    parseText: true,
+  },
+  GetAllDirectory: {
+    endpoint: 'GetMemberDirectory',
+    key: 'AllDirectoryData',
+    onlyWhenMissing: true,
+    silentOffline: false,
+    empty: 'storeEmpty',
+    failure: ['Error in getting Directory', 1000],
+    parseText: true,
+  },
+  GetAllUserDetail: {
+    endpoint: 'GetAllGamUserMasters',
+    key: 'AllUserData',
+    onlyWhenMissing: true,
+    silentOffline: false,
+    empty: 'notice',
+    failure: ['Error in getting Users', 3000],
+    parseText: true,
+  },
+  GetAllSpouse: {
+    endpoint: 'GetAllSpouse',
+    key: 'GetAllSpouse',
+    onlyWhenMissing: true,
+    silentOffline: false,
+    empty: 'notice',
+    failure: ['Error in getting Spouse data', 3000],
+    parseText: false,
+  },
+  GetAllChild: {
+    endpoint: 'GetAllChild',
+    key: 'GetAllChild',
+    onlyWhenMissing: true,
+    silentOffline: false,
+    empty: 'notice',
+    failure: ['Error in getting Child data', 3000],
+    parseText: false,
+  },
+  GetGamHolidayMaster: {
+    endpoint: 'GetGamHolidayMaster',
+    key: 'AllGamHolidayMaster',
+    onlyWhenMissing: false,
+    silentOffline: true,
+    empty: 'nullKeeps',
+    failure: ['Error in getting holiday.', 3000],
+    parseText: true,
+  },
+  GetGamTipMaster: {
+    endpoint: 'GetGamTipMaster',
+    key: 'AllGamTipMaster',
+    onlyWhenMissing: false,
+    silentOffline: true,
+    empty: 'nullKeeps',
+    failure: ['Error in getting Tips.', 3000],
+    parseText: true,
+  },
+  GetNotificationMessages: {
+    endpoint: 'GetAllNotificationMessage',
+    key: 'AllNotificationMessages',
+    onlyWhenMissing: false,
+    silentOffline: true,
+    empty: 'nullKeeps',
+    failure: ['Error in getting messages', 3000],
+    parseText: true,
+  },
+} as const satisfies Record<string, ListFetcherRule>;
+
+export type ListFetcherName = keyof typeof LIST_FETCHERS;
+
+/** The store key that each list fetcher fills. */
+export const FETCHER_KEYS: Readonly<Record<ListFetcherName, ListKey>> = Object.fromEntries(
+  Object.entries(LIST_FETCHERS).map(([name, rule]) => [name, rule.key]),
+) as Record<ListFetcherName, ListKey>;
+
+export const SERVER_TIME_FAILURE_NOTICE = 'Error in getting register device.';
+
+/** The fields of the bulk answer and the keys they go to, in the order they are written. */
+export const BULK_FIELDS: readonly { readonly field: string; readonly key: ListKey; readonly parseText: boolean }[] = [
+  { field: 'AllUser', key: 'AllUserData', parseText: true },
+  { field: 'AllNews', key: 'AllNewsData', parseText: true },
+  { field: 'AllEvents', key: 'AllEventData', parseText: true },
+  { field: 'AllMember', key: 'AllDirectoryData', parseText: true },
+  // Spouses and children always come as lists and are stored as they arrive.
+  { field: 'AllSpouse', key: 'GetAllSpouse', parseText: false },
+  { field: 'AllChild', key: 'GetAllChild', parseText: false },
+  { field: 'AllCountryStateCityVillage', key: 'AllCountryStateCityVillage', parseText: true },
+  { field: 'AllBOD', key: 'AllBOD', parseText: true },
+  { field: 'AllOfficers', key: 'AllOfficers', parseText: true },
+  { field: 'AllExecutive', key: 'AllExecutive', parseText: true },
+  { field: 'AllPastPresidents', key: 'AllPastPresidents', parseText: true },
+  { field: 'AllGamHolidayMaster', key: 'AllGamHolidayMaster', parseText: true },
+  { field: 'AllGamTipMaster', key: 'AllGamTipMaster', parseText: true },
+  { field: 'AllConnections', key: 'AllConnectionsData', parseText: true },
+];
+
+/** The answer as an object of fields, or undefined when it is empty or not an object. */
+export function answerObject(value: unknown): Record<string, unknown> | undefined {
+  const parsed = parseJsonText(value);
+  if (!parsed.ok) return undefined;
+  const object = parsed.value;
+  if (object === null || typeof object !== 'object' || Array.isArray(object)) return undefined;
+  return object as Record<string, unknown>;
+}
+
+/**
+ * Writes the fields of a bulk-shaped answer into a group. "all": every field is written, a
+ * missing field (or JSON text that does not parse) as an empty value. "nonEmpty": only fields
+ * that are neither null, nor empty text, nor an empty list replace their key; the rest keep
+ * what the store holds.
+ */
+export function writeBulkFields(
+  writer: StoreWriter,
+  answer: Record<string, unknown>,
+  mode: 'all' | 'nonEmpty',
+  fields: readonly string[] = BULK_FIELDS.map((f) => f.field),
+): void {
+  for (const { field, key, parseText } of BULK_FIELDS) {
+    if (!fields.includes(field)) continue;
+    const present = Object.prototype.hasOwnProperty.call(answer, field);
+    const raw = present ? answer[field] : undefined;
+    const parsed = parseText ? parseJsonText(raw) : { ok: true as const, value: raw };
+    const value = parsed.ok ? parsed.value : undefined;
+    if (mode === 'nonEmpty') {
+      if (value === undefined || isEmptyAnswer(value)) continue;
+      writer.putList(key, value);
+    } else {
+      writer.putList(key, value);
+    }
+  }
+}
+
+export type BulkOutcome =
+  | { readonly outcome: 'stored' }
+  | { readonly outcome: 'offline' }
+  | { readonly outcome: 'empty' }
+  | { readonly outcome: 'failed'; readonly failure: ServiceFailure }
+  | { readonly outcome: 'storageFull' };
+
+export interface BulkOptions {
+  /** The typed pair at sign-in; otherwise the stored pair. */
+  readonly credentials?: Credentials;
+  /** Plain values written in the same all-or-nothing group as the lists. */
+  readonly alsoSet?: Readonly<Partial<Record<'IsGetAllData', string>>>;
+}
+
+export function createFetchers(deps: FetcherDeps) {
+  const { store, client, notices } = deps;
+
+  function storageFull(): 'storageFull' {
+    notices.showNotice(STORAGE_FULL_NOTICE, 'error', 3000);
+    return 'storageFull';
+  }
+
+  async function fetchList(rule: ListFetcherRule): Promise<FetchOutcome> {
+    if (rule.onlyWhenMissing && store.has(rule.key)) return 'present';
+    if (!deps.isOnline()) {
+      if (!rule.silentOffline) notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
+      return 'offline';
+    }
+    const result = await client.send(rule.endpoint);
+    if (!result.ok) {
+      notices.showNotice(rule.failure[0], 'warning', rule.failure[1]);
+      return 'failed';
+    }
+    const answer = result.value;
+    switch (rule.empty) {
+      case 'notice':
+        if (isEmptyAnswer(answer)) {
+          notices.showNotice(NO_DATA_NOTICE, 'info', 3000);
+          return 'empty';
+        }
+        break;
+      case 'storeEmpty':
+        if (answer === '' || answer === null) {
+          return store.putList(rule.key, undefined).ok ? 'empty' : storageFull();
+        }
+        break;
+      case 'remove':
+        if (isEmptyAnswer(answer)) {
+          store.remove(rule.key);
+          return 'empty';
+        }
+        break;
+      case 'nullKeeps':
+        if (answer === null) return 'empty';
+        if (answer === '') return store.putList(rule.key, undefined).ok ? 'empty' : storageFull();
+        break;
+    }
+    const parsed = rule.parseText ? parseJsonText(answer) : { ok: true as const, value: answer };
+    if (!parsed.ok) {
+      // Text that is not JSON cannot be the list: treat it as the failed answer it is.
+      notices.showNotice(rule.failure[0], 'warning', rule.failure[1]);
+      return 'failed';
+    }
+    // Holidays and tips are removed and written again; one write does both, all or nothing.
+    return store.putList(rule.key, parsed.value).ok ? 'stored' : storageFull();
+  }
+
+  const listFetcher = (name: ListFetcherName) => () => fetchList(LIST_FETCHERS[name]);
+
+  return {
+    GetAllNews: listFetcher('GetAllNews'),
+    GetAllEvents: listFetcher('GetAllEvents'),
+    GetAllHomeFlyer: listFetcher('GetAllHomeFlyer'),
+    GetAllConnections: listFetcher('GetAllConnections'),
+    GetAllDirectory: listFetcher('GetAllDirectory'),
+    GetAllUserDetail: listFetcher('GetAllUserDetail'),
+    GetAllSpouse: listFetcher('GetAllSpouse'),
+    GetAllChild: listFetcher('GetAllChild'),
+    GetGamHolidayMaster: listFetcher('GetGamHolidayMaster'),
+    GetGamTipMaster: listFetcher('GetGamTipMaster'),
+    GetNotificationMessages: listFetcher('GetNotificationMessages'),
+
+    /**
+     * Stores the service's current date-time under "LastUpdateDate" as the text it sent, for
+     * the next Update Database to send back. An answer that is no date-time text (null, empty)
+     * is not stored: it would make every later "GetUpdatedMemberID" fail.
+     */
+    async GetServerDateTime(): Promise<FetchOutcome> {
+      if (!deps.isOnline()) return 'offline';
+      const result = await client.send('GetServerDateTime');
+      if (!result.ok || typeof result.value !== 'string' || result.value === '') {
+        notices.showNotice(SERVER_TIME_FAILURE_NOTICE, 'warning', 3000);
+        return result.ok ? 'empty' : 'failed';
+      }
+      return store.set('LastUpdateDate', result.value).ok ? 'stored' : storageFull();
+    },
+
+    /**
+     * The bulk download: every list of the service in one answer, written all or nothing. The
+     * caller shows what an empty answer or a failure means to it.
+     */
+    async GetAllData(options: BulkOptions = {}): Promise<BulkOutcome> {
+      if (!deps.isOnline()) return { outcome: 'offline' };
+      const result = await client.send(
+        'GetAllMemberDetail',
+        options.credentials ? { credentials: options.credentials } : {},
+      );
+      if (!result.ok) return { outcome: 'failed', failure: result };
+      if (result.value === '' || result.value === null) return { outcome: 'empty' };
+      const answer = answerObject(result.value);
+      if (!answer) return { outcome: 'empty' };
+      const written = store.group((w) => {
+        writeBulkFields(w, answer, 'all');
+        for (const [key, value] of Object.entries(options.alsoSet ?? {})) {
+          if (value !== undefined) w.set(key as 'IsGetAllData', value);
+        }
+      });
+      if (!written.ok) {
+        storageFull();
+        return { outcome: 'storageFull' };
+      }
+      return { outcome: 'stored' };
+    },
+  };
+}
+
+export type Fetchers = ReturnType<typeof createFetchers>;

@@ -1,0 +1,207 @@
+// The one way the app talks to the member service. A call the app waits for is an awaited
+// request; a call it does not wait for is started and handled when it answers.
+import { checkWebApiUrl } from '../configRules';
+import { ENDPOINTS, type EndpointName } from './endpoints';
+
+export interface Credentials {
+  readonly userName: string;
+  readonly password: string;
+}
+
+export type QueryValue = string | number | boolean;
+
+export interface ServiceRequest {
+  /** An id appended after "/", for the endpoints that take one ("GetMemberUrl/12"). */
+  readonly id?: string | number;
+  /** Values of the endpoint's query keys; written in the endpoint's own key order. */
+  readonly query?: Readonly<Record<string, QueryValue>>;
+  /** The JSON body of a POST: one object. */
+  readonly body?: unknown;
+  /** The pair to authorise with instead of the stored one (sign-in sends the typed pair). */
+  readonly credentials?: Credentials;
+}
+
+export type ServiceFailureReason = 'http' | 'network' | 'malformed' | 'refused';
+
+export interface ServiceSuccess {
+  readonly ok: true;
+  readonly status: number;
+  /** The parsed JSON answer; an empty answer text is the empty string "". */
+  readonly value: unknown;
+}
+
+export interface ServiceFailure {
+  readonly ok: false;
+  readonly reason: ServiceFailureReason;
+  /** 0 when no answer came. */
+  readonly status: number;
+  readonly statusText: string;
+  /** The parsed JSON body of a failed answer, when it had one. */
+  readonly body?: unknown;
+}
+
+export type ServiceResult = ServiceSuccess | ServiceFailure;
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ServiceClientOptions {
+  /** Absolute base address ending in "/". */
+  readonly baseUrl: string;
+  /** The signed-in member's pair, from the credential store. */
+  readonly credentials: () => Credentials | undefined;
+  readonly fetch?: FetchLike;
+}
+
+function latin1Base64(text: string): string {
+  let binary = '';
+  for (let i = 0; i < text.length; i++) binary += String.fromCharCode(text.charCodeAt(i) & 0xff);
+  return btoa(binary);
+}
+
+function utf8Base64(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/**
+ * The value of the "Authorization" header: "Basic " and the Base64 form of user name, colon and
+ * password, one byte per character (Latin-1). A pair with a character outside Latin-1 cannot be
+ * written that way, so such a pair is sent as its UTF-8 bytes instead (the service reads UTF-8
+ * and falls back to Latin-1 when the bytes are not UTF-8).
+ */
+export function getBasicAuthenticationKey(credentials: Credentials | undefined): string {
+  const pair = `${credentials?.userName ?? ''}:${credentials?.password ?? ''}`;
+  // eslint-disable-next-line no-control-regex -- the Latin-1 range is exactly what is tested
+  const latin1 = /^[\u0000-\u00ff]*$/.test(pair);
+  return `Basic ${latin1 ? latin1Base64(pair) : utf8Base64(pair)}`;
+}
+
+/** The endpoint's path with its id and query, as appended to the base address. */
+export function endpointPath(name: EndpointName, request: ServiceRequest = {}): string {
+  const definition = ENDPOINTS[name];
+  let path: string = name;
+  if (definition.pathParam) {
+    if (request.id === undefined) throw new Error(`${name} needs an id`);
+    path += `/${encodeURIComponent(String(request.id))}`;
+  }
+  if (definition.query.length > 0) {
+    const query = request.query ?? {};
+    const unknown = Object.keys(query).filter((key) => !definition.query.includes(key));
+    if (unknown.length > 0) throw new Error(`${name} has no query key ${unknown.join(', ')}`);
+    const pairs = definition.query.map(
+      (key) => `${key}=${encodeURIComponent(String(query[key] ?? ''))}`,
+    );
+    path += `?${pairs.join('&')}`;
+  }
+  return path;
+}
+
+const REASON_PHRASES: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** HTTP/2 answers carry no status text; the standard phrase of the code stands in for it. */
+function statusTextOf(response: Response): string {
+  return response.statusText || REASON_PHRASES[response.status] || `HTTP ${response.status}`;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text === '') return { ok: true, value: '' };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export class ServiceClient {
+  private readonly fetchImpl: FetchLike;
+  /** Why the base address is refused; nothing is sent to a refused address. */
+  readonly refusal: string | undefined;
+
+  constructor(private readonly options: ServiceClientOptions) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.refusal = /^https?:\/\//.test(options.baseUrl)
+      ? checkWebApiUrl(options.baseUrl)
+      : 'the base address must be absolute';
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  async send(name: EndpointName, request: ServiceRequest = {}): Promise<ServiceResult> {
+    if (this.refusal) return { ok: false, reason: 'refused', status: 0, statusText: this.refusal };
+    const definition = ENDPOINTS[name];
+    const headers: Record<string, string> = { 'Content-Type': definition.contentType };
+    if (definition.authorised) {
+      headers.Authorization = getBasicAuthenticationKey(
+        request.credentials ?? this.options.credentials(),
+      );
+    }
+    const init: RequestInit = { method: definition.method, headers, cache: 'no-store' };
+    if (definition.method === 'POST' && request.body !== undefined) {
+      init.body = JSON.stringify(request.body);
+    }
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.options.baseUrl + endpointPath(name, request), init);
+    } catch {
+      return { ok: false, reason: 'network', status: 0, statusText: '' };
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      return { ok: false, reason: 'network', status: response.status, statusText: statusTextOf(response) };
+    }
+    const parsed = parseJson(text);
+    if (!response.ok) {
+      const failure: ServiceFailure = {
+        ok: false,
+        reason: 'http',
+        status: response.status,
+        statusText: statusTextOf(response),
+      };
+      return parsed.ok && parsed.value !== '' ? { ...failure, body: parsed.value } : failure;
+    }
+    if (!parsed.ok) {
+      return {
+        ok: false,
+        reason: 'malformed',
+        status: response.status,
+        statusText: statusTextOf(response),
+      };
+    }
+    return { ok: true, status: response.status, value: parsed.value };
+  }
+}
+
+/** Empty text, JSON null or an empty JSON array: what most callers count as no answer. */
+export function isEmptyAnswer(value: unknown): boolean {
+  return value === '' || value === null || (Array.isArray(value) && value.length === 0);
+}
+
+/** A list that may arrive as JSON text holding it: the text is parsed as data, never run. */
+export function parseJsonText(value: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof value !== 'string') return { ok: true, value };
+  if (value === '') return { ok: true, value };
+  try {
+    return { ok: true, value: JSON.parse(value) };
+  } catch {
+    return { ok: false };
+  }
+}
