@@ -35,7 +35,10 @@ export interface AppConfig {
   readonly ConnectionFileAuthorization: string;
 }
 
-export function loadConfig(source: ImportMetaEnv = env, origin: string = pageOrigin()): AppConfig {
+export function loadConfig(
+  source: Partial<ImportMetaEnv> = env,
+  origin: string = pageOrigin(),
+): AppConfig {
   return Object.freeze({
     WebAPIUrl: resolveWebApiUrl(source.VITE_WEB_API_URL, origin),
     pushAppId: setting(source.VITE_PUSH_APP_ID, '5f0c6c1e-3b5a-4d8e-9a41-7c2d9e0b6a13'),

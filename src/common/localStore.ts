@@ -48,7 +48,8 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-function withoutSecrets(key: ListKey, list: unknown): unknown {
+/** The list as the store keeps it: the secret members of its entries left out. */
+export function withoutSecrets(key: ListKey, list: unknown): unknown {
   const secrets = SECRET_FIELDS[key];
   if (!secrets || !Array.isArray(list)) return list;
   return list.map((entry: unknown) => {

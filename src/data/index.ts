@@ -1,0 +1,4 @@
+export * from './fields';
+export * from './record';
+export * from './records';
+export * from './entries';
