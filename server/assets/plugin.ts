@@ -1,0 +1,197 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { LruCache } from './lru';
+import {
+  PAGE_POLICY,
+  directionsPage,
+  flyerPage,
+  messagePage,
+  treePage,
+  type Family,
+} from './pages';
+import { buildPdf } from './pdf';
+import { parseLatLng, planRoute } from './route';
+import { coverSvg, flyerSvg, portraitSvg } from './svg';
+import { MAX_ZOOM, renderTile } from './tiles';
+
+export type { Family } from './pages';
+
+export interface AssetsOptions {
+  /** "user:password" of the connection documents' file server. */
+  connectionCredential: string;
+  /** The family of the member with this id, or undefined when there is none. */
+  getFamily(id: string): Family | undefined;
+}
+
+// About 300 tiles of 2 to 20 kB: a few screens of map at every zoom level.
+const TILE_CACHE_ENTRIES = 300;
+const ONE_DAY = 'public, max-age=86400';
+const NUMBERED = /^\d{1,9}$/;
+
+function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', PAGE_POLICY)
+    .send(html);
+}
+
+function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', ONE_DAY).send(svg);
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return sendHtml(reply, 404, messagePage('Not found', 'There is nothing at this address.'));
+}
+
+function sha256(data: Buffer): Buffer {
+  return createHash('sha256').update(data).digest();
+}
+
+/** Checks an "Authorization: Basic ..." header against the credential without leaking timing. */
+export function basicCredentialMatches(header: string | undefined, credential: string): boolean {
+  const match = /^Basic +([A-Za-z0-9+/]+={0,2}) *$/i.exec(header ?? '');
+  const given = Buffer.from(match?.[1] ?? '', 'base64');
+  // Comparing digests keeps the comparison's length, and so its time, independent of the input.
+  const equal = timingSafeEqual(sha256(given), sha256(Buffer.from(credential, 'utf8')));
+  return equal && match !== null && credential !== '';
+}
+
+function connectionDocument(fileName: string): Buffer {
+  const title = fileName.replace(/\.pdf$/i, '');
+  return buildPdf({
+    title: fileName,
+    pages: [
+      [
+        title,
+        'Vemora of USA · Dorvan Connection',
+        `This is the connection document "${fileName}". It lists the members' families, their villages and the links between them.`,
+        'Members are asked to check their own entries and to send corrections through the app.',
+        'Page 2 lists the contacts of the organisation.',
+      ],
+      [
+        'Contacts',
+        'Membership office: members@vemora.example',
+        'Directory updates: directory@vemora.example',
+        'Events and flyers: events@vemora.example',
+      ],
+    ],
+  });
+}
+
+/**
+ * The stand-in's assets: map tiles, driving routes and the directions page,
+ * flyers, board portraits, connection documents and family-tree pages.
+ * Its routes belong to the root of the app that registers it.
+ */
+export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): Promise<void> {
+  const tiles = new LruCache<string, Buffer>(TILE_CACHE_ENTRIES);
+
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/tiles/:z/:x/:y.png',
+    async (req, reply) => {
+      const { z: zText, x: xText, y: yText } = req.params;
+      if (!/^\d{1,2}$/.test(zText) || !/^\d{1,7}$/.test(xText) || !/^\d{1,7}$/.test(yText)) {
+        return reply.code(400).send({ Message: 'Tile address must be /tiles/<z>/<x>/<y>.png' });
+      }
+      const z = Number(zText);
+      const count = 2 ** z;
+      // Maps that pan around the globe ask for columns beyond the date line.
+      const x = Number(xText) % count;
+      const y = Number(yText);
+      if (z > MAX_ZOOM || y >= count) {
+        return reply.code(400).send({ Message: `No tile ${zText}/${xText}/${yText}` });
+      }
+      const key = `${z}/${x}/${y}`;
+      let png = tiles.get(key);
+      if (!png) {
+        png = renderTile(z, x, y);
+        tiles.set(key, png);
+      }
+      return reply.type('image/png').header('cache-control', ONE_DAY).send(png);
+    },
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>('/route', async (req, reply) => {
+    const from = parseLatLng(req.query.from);
+    const to = parseLatLng(req.query.to);
+    if (!from || !to)
+      return reply.code(400).send({ Message: 'from and to must each be <lat>,<lng>' });
+    const { distanceMeters, durationSeconds, coordinates } = planRoute(from, to);
+    return { distanceMeters, durationSeconds, coordinates };
+  });
+
+  app.get<{ Params: { '*': string } }>('/maps/dir/*', async (req, reply) => {
+    const [first, second] = req.params['*'].split('/').filter((part) => part !== '');
+    const from = parseLatLng(first);
+    const to = parseLatLng(second);
+    if (!from || !to) {
+      return sendHtml(
+        reply,
+        400,
+        messagePage(
+          'Directions',
+          'The address must name two points: /maps/dir/<lat>,<lng>/<lat>,<lng>.',
+        ),
+      );
+    }
+    return sendHtml(reply, 200, directionsPage(from, to, planRoute(from, to)));
+  });
+
+  app.get<{ Params: { n: string } }>('/files/flyers/:n.svg', async (req, reply) => {
+    if (!NUMBERED.test(req.params.n)) return notFound(reply);
+    return sendSvg(reply, flyerSvg(Number(req.params.n)));
+  });
+
+  const showFlyer = (reply: FastifyReply, n: unknown, mmid: unknown): FastifyReply => {
+    if (typeof n !== 'string' || !NUMBERED.test(n)) return notFound(reply);
+    // A repeated key arrives as a list; the first one is the one the app added.
+    const memberId = Array.isArray(mmid) ? mmid[0] : mmid;
+    return sendHtml(
+      reply,
+      200,
+      flyerPage(Number(n), typeof memberId === 'string' ? memberId : undefined),
+    );
+  };
+  app.get<{ Params: { n: string }; Querystring: Record<string, unknown> }>(
+    '/files/flyers/page/:n',
+    async (req, reply) => showFlyer(reply, req.params.n, req.query.mmid),
+  );
+  // Addresses of the old flyer site: any letter case, as links to it were typed by hand.
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/:page(^[Ff][Ll][Yy][Ee][Rr]\\.[Aa][Ss][Pp][Xx]$)',
+    async (req, reply) => showFlyer(reply, req.query.id, req.query.mmid),
+  );
+
+  app.get<{ Params: { n: string } }>('/files/board/:n.svg', async (req, reply) => {
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(req.params.n)) return notFound(reply);
+    return sendSvg(reply, portraitSvg(req.params.n));
+  });
+
+  // The name is only ever used as text inside the generated document, never as a path.
+  app.get<{ Params: { '*': string } }>('/files/connections/*', async (req, reply) => {
+    const name = req.params['*'];
+    const cover = /^cover\/(\d{1,9})\.svg$/.exec(name);
+    if (cover) return sendSvg(reply, coverSvg(Number(cover[1])));
+    if (!/\.pdf$/i.test(name)) return notFound(reply);
+    if (!basicCredentialMatches(req.headers.authorization, opts.connectionCredential)) {
+      return reply.code(401).send({ Message: 'Authorization has been denied for this request.' });
+    }
+    const fileName = name.slice(name.lastIndexOf('/') + 1);
+    return reply.type('application/pdf').send(connectionDocument(fileName));
+  });
+
+  app.get<{ Params: { id: string } }>('/tree/:id', async (req, reply) => {
+    const family = opts.getFamily(req.params.id);
+    if (!family)
+      return sendHtml(
+        reply,
+        404,
+        messagePage('Family Tree', 'No family tree was found for this member.'),
+      );
+    return sendHtml(reply, 200, treePage(family));
+  });
+}
+
+// Registered without encapsulation, so that the routes sit at the registering app's root.
+(assetsPlugin as unknown as Record<symbol, unknown>)[Symbol.for('skip-override')] = true;
