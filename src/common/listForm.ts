@@ -87,12 +87,17 @@ export function textToList(text: string): unknown {
   const [shapes, rows] = JSON.parse(text.slice(1)) as [string[][], Row[]];
   // Assigning "__proto__" would set the prototype instead of a member; the writer never makes it.
   if (shapes.some((names) => names.includes('__proto__'))) throw new Error('unsafe member name');
+  // Entries are copied from a template made by JSON.parse: an object built member by member
+  // with seventy members falls into V8's slow dictionary mode, a copy of a parsed one does not.
+  const templates = shapes.map(
+    (names) => JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:null`).join(',')}}`) as object,
+  );
   const list: Record<string, unknown>[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as Row;
     const names = shapes[row[0] as number];
     if (!names) throw new Error('list row names an unknown shape');
-    const entry: Record<string, unknown> = {};
+    const entry: Record<string, unknown> = { ...templates[row[0] as number] };
     for (let k = 0; k < names.length; k++) entry[names[k] as string] = row[k + 1];
     list[i] = entry;
   }

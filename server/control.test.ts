@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { basic, createTestService, unwrapped, type TestService } from './testHelper';
+
+type Entry = Record<string, unknown>;
+
+let service: TestService;
+const json = (response: { body: string }) => JSON.parse(response.body) as unknown;
+const fault = (body: Entry) => service.post('/__control/faults', body, null);
+
+beforeAll(async () => {
+  service = await createTestService({ members: 60 });
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.post('/__control/reset', {}, null);
+});
+
+describe('control access', () => {
+  it('does not exist when the control is off', async () => {
+    const closed = await createTestService({ members: 20, control: false });
+    for (const [method, url] of [
+      ['POST', '/__control/reset'],
+      ['GET', '/__control/outbox'],
+    ] as const) {
+      const response = await closed.inject({
+        method,
+        url,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      expect(response.statusCode).toBe(404);
+    }
+    await closed.close();
+  });
+
+  it('answers 404 to a caller that is not on this machine, whatever its headers say', async () => {
+    const response = await service.inject({
+      method: 'GET',
+      url: '/__control/outbox',
+      remoteAddress: '192.168.1.20',
+      headers: { 'x-forwarded-for': '127.0.0.1', host: '127.0.0.1' },
+    });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('faults', () => {
+  it.each<[string, Entry, (response: Awaited<ReturnType<TestService['get']>>) => void]>([
+    [
+      'an error status with its status text and a JSON message',
+      { kind: 'status', status: 503, statusText: 'Service Down' },
+      (r) => {
+        expect(r.statusCode).toBe(503);
+        expect(r.statusMessage).toBe('Service Down');
+        expect(json(r)).toEqual({ Message: 'An error has occurred.' });
+      },
+    ],
+    [
+      'an error status with a body of plain text',
+      { kind: 'status', status: 500, body: '<html>oops</html>' },
+      (r) => {
+        expect(r.statusCode).toBe(500);
+        expect(r.body).toBe('<html>oops</html>');
+      },
+    ],
+    [
+      'an empty body',
+      { kind: 'empty' },
+      (r) => {
+        expect(r.statusCode).toBe(200);
+        expect(r.body).toBe('');
+      },
+    ],
+    ['JSON null', { kind: 'null' }, (r) => expect(r.body).toBe('null')],
+    ['malformed JSON', { kind: 'malformed' }, (r) => expect(() => JSON.parse(r.body)).toThrow()],
+    [
+      'a delay, then the normal answer',
+      { kind: 'delay', delayMs: 20 },
+      (r) => {
+        expect(r.statusCode).toBe(200);
+        expect(Array.isArray(json(r))).toBe(true);
+      },
+    ],
+  ])('answers with %s', async (_case, kind, check) => {
+    expect((await fault({ endpoint: 'GetEventMasters', ...kind })).statusCode).toBe(200);
+    check(await service.get('/api/GetEventMasters'));
+  });
+
+  it('hits only its endpoint, comes before authorisation, and stops after `times` requests', async () => {
+    await fault({ endpoint: 'GetAllVillage', kind: 'status', status: 500, times: 2 });
+    expect((await service.get('/api/GetEventMasters')).statusCode).toBe(200);
+    expect((await service.get('/api/GetAllVillage', null)).statusCode).toBe(500);
+    expect((await service.get('/api/GetAllVillage', 'nobody')).statusCode).toBe(500);
+    expect((await service.get('/api/GetAllVillage', null)).statusCode).toBe(200);
+  });
+
+  it('names endpoints with a path parameter without the id', async () => {
+    await fault({ endpoint: 'GetMemberUrl', kind: 'null' });
+    expect((await service.get(`/api/GetMemberUrl/${service.demoId}`)).body).toBe('null');
+  });
+
+  it.each(['DELETE', 'reset'])('clears every fault by %s', async (how) => {
+    await fault({ endpoint: 'GetEventMasters', kind: 'status' });
+    if (how === 'DELETE') await service.inject({ method: 'DELETE', url: '/__control/faults' });
+    else await service.post('/__control/reset', {}, null);
+    expect((await service.get('/api/GetEventMasters')).statusCode).toBe(200);
+  });
+
+  it.each<[string, Entry]>([
+    ['an unknown endpoint', { endpoint: 'GetEverything', kind: 'null' }],
+    ['an unknown kind', { endpoint: 'GetAllVillage', kind: 'explode' }],
+    [
+      'a status text that would break the status line',
+      { endpoint: 'GetAllVillage', kind: 'status', statusText: 'a\r\nb' },
+    ],
+    ['a status out of range', { endpoint: 'GetAllVillage', kind: 'status', status: 99 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await fault(body)).statusCode).toBe(400);
+  });
+});
+
+describe('reset', () => {
+  it('reseeds the data, clears the outbox and the request log, and takes a new member count', async () => {
+    await service.post(
+      `/__control/members/${service.demoId}/modify`,
+      { fields: { Occupation: 'Astronaut' } },
+      null,
+    );
+    await service.inject({
+      method: 'POST',
+      url: '/api/SendForgetPasswordMail?FirstName=Rakesh&MiddleName=Kantilal&Email=rakesh.patel%40example.com&VillageID=21',
+    });
+    expect(json(await service.get('/__control/outbox', null))).toHaveLength(1);
+
+    const summary = json(await service.post('/__control/reset', { members: 30 }, null)) as Entry;
+    expect(summary).toMatchObject({ counts: expect.objectContaining({ members: 30 }) });
+    expect(json(await service.get('/__control/outbox', null))).toEqual([]);
+    expect(json(await service.get('/__control/requests', null))).toEqual([]);
+    const member = json(await service.get(`/api/GetMemberMaster/${service.demoId}`)) as Entry;
+    expect(member.Occupation).not.toBe('Astronaut');
+    expect(json(await service.get('/api/GetMemberDirectory'))).toHaveLength(30);
+  });
+});
+
+describe('content', () => {
+  it.each<[string, string, (body: unknown) => Entry[], string]>([
+    ['news', 'GetAllGamNewsMasters', (b) => unwrapped(b) as Entry[], 'Title'],
+    ['messages', 'GetAllNotificationMessage', (b) => b as Entry[], 'Title'],
+    ['tips', 'GetGamTipMaster', (b) => b as Entry[], 'TipTitle'],
+    ['events', 'GetEventMasters', (b) => b as Entry[], 'Title'],
+    [
+      'holidays',
+      'GetGamHolidayMaster',
+      (b) => (b as Entry[]).flatMap((g) => g.lstGamHolidayMastrer as Entry[]),
+      'Title',
+    ],
+  ])(
+    'adds %s that "%s" then answers, with the missing fields filled',
+    async (path, endpoint, items, titleField) => {
+      const before = items(json(await service.get(`/api/${endpoint}`)));
+      const added = json(
+        await service.post(
+          `/__control/${path}`,
+          { items: [{ [titleField]: 'Added by the test' }, {}] },
+          null,
+        ),
+      ) as Entry;
+      expect(added.count).toBe(before.length + 2);
+      const after = items(json(await service.get(`/api/${endpoint}`)));
+      expect(after).toHaveLength(before.length + 2);
+      const mine = after.find((item) => item[titleField] === 'Added by the test') as Entry;
+      expect(Object.keys(mine)).toEqual(Object.keys(before[0] as Entry));
+    },
+  );
+
+  it('puts added news first, so Home shows it', async () => {
+    await service.post('/__control/news', { items: [{ Title: 'Fresh news' }] }, null);
+    const news = unwrapped(json(await service.get('/api/GetAllGamNewsMasters'))) as Entry[];
+    expect(news[0]).toMatchObject({ Title: 'Fresh news' });
+  });
+
+  it('replaces a list when asked', async () => {
+    await service.post(
+      '/__control/events',
+      { items: [{ Title: 'Only event' }], replace: true },
+      null,
+    );
+    expect(json(await service.get('/api/GetEventMasters'))).toEqual([
+      expect.objectContaining({ Title: 'Only event', EventMasterId: 1 }),
+    ]);
+  });
+
+  it('switches the flyers off and on', async () => {
+    await service.post('/__control/flyers', { enabled: false }, null);
+    expect(json(await service.get('/api/GetAllMobileHome'))).toEqual([]);
+    await service.post('/__control/flyers', { enabled: true }, null);
+    expect(json(await service.get('/api/GetAllMobileHome'))).toHaveLength(4);
+  });
+
+  it('answers 404 for modifying a member that does not exist', async () => {
+    expect((await service.post('/__control/members/999999/modify', {}, null)).statusCode).toBe(404);
+  });
+});
+
+describe('request log', () => {
+  it('lists the API requests with their query and whether a header came, never its value', async () => {
+    await service.get('/api/GetAllVillage', null);
+    await service.get('/api/GetUpdatedMemberID?lastUpdateDate=2026-01-01T00:00:00.000');
+    await service.get('/files/board/1.svg', null);
+    const log = json(await service.get('/__control/requests', null)) as Entry[];
+    expect(log.map((e) => [e.method, e.url, e.endpoint, e.authorization])).toEqual([
+      ['GET', '/api/GetAllVillage', 'GetAllVillage', false],
+      [
+        'GET',
+        '/api/GetUpdatedMemberID?lastUpdateDate=2026-01-01T00:00:00.000',
+        'GetUpdatedMemberID',
+        true,
+      ],
+    ]);
+    expect(JSON.stringify(log)).not.toContain(basic('demo').slice(6));
+  });
+});
