@@ -1,0 +1,143 @@
+// The performance harness (not a test). For data sets of the seed generator it measures the
+// store codecs in Node and in headless Chromium and prints the figures.
+//   BENCH_SIZES=1000,5000,10000,20000  member counts
+//   BENCH_RUNS=5                       runs per median (lz-string gets fewer: BENCH_SLOW_RUNS=3)
+//   BENCH_BROWSER=0                    skip the browser part
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { openDatabase } from '../server/db';
+import { createRepository } from '../server/repository';
+import { seedDatabase } from '../server/seed';
+import { findChromium, launchChromium } from '../e2e/chromium';
+import { getBasicAuthenticationKey } from '../src/common/serviceClient';
+import { QUOTA_UNITS, measureSize, measureStore, storedLists, type SizeFigures, type StoreFigures } from './storeBench';
+import { MemoryStorage } from '../src/common/localStore';
+
+const sizes = (process.env.BENCH_SIZES ?? '1000,5000,10000,20000').split(',').map(Number);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
+const withBrowser = process.env.BENCH_BROWSER !== '0';
+const DEMO_PASSWORD = 'bench-demo';
+const SEED = 1;
+
+const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+const units = (value: number) => `${(value / 1e6).toFixed(2)} M`;
+
+function printSize(where: string, figures: SizeFigures, store: StoreFigures): void {
+  console.log(
+    `\n${where}: ${figures.members} members, ${figures.spouses} spouses, ${figures.children} children;` +
+      ` member list ${units(figures.memberJsonChars)} chars of JSON, all lists ${units(figures.allJsonChars)};` +
+      ` JSON.parse of the member list ${ms(figures.jsonParseMembersMs)}`,
+  );
+  const baseline = figures.candidates[0]!;
+  const rows = figures.candidates.map((c) => ({
+    codec: c.name,
+    'stored units': units(c.totalUnits),
+    'of quota': `${((c.totalUnits / QUOTA_UNITS) * 100).toFixed(0)} %`,
+    'member units': units(c.memberUnits),
+    'compress all': ms(c.compressAllMs),
+    'compress members': ms(c.compressMembersMs),
+    'vs lz': `${(baseline.compressMembersMs / c.compressMembersMs).toFixed(1)}×`,
+    'read members': ms(c.readMembersMs),
+    'read vs lz': `${(baseline.readMembersMs / c.readMembersMs).toFixed(1)}×`,
+    'read vs JSON.parse': `${(c.readMembersMs / figures.jsonParseMembersMs).toFixed(1)}×`,
+  }));
+  console.table(rows);
+  console.log(
+    `  store (chosen codec): group write ${ms(store.writeGroupMs)}, ${units(store.storedUnits)} units` +
+      `${store.ok ? '' : ` — FAILED: ${store.failure}`}; first read of "AllDirectoryData" ${ms(store.firstReadMs)},` +
+      ` second read ${store.secondReadMs.toFixed(3)} ms`,
+  );
+}
+
+async function bundleBrowserEntry(): Promise<string> {
+  const result = await build({
+    entryPoints: [fileURLToPath(new URL('./browserEntry.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    minify: true,
+  });
+  return result.outputFiles[0]!.text;
+}
+
+async function main(): Promise<void> {
+  const results: Record<string, unknown>[] = [];
+  const chromiumPath = withBrowser ? findChromium() : undefined;
+  if (withBrowser && !chromiumPath) console.log('chromium not found: the browser part is skipped');
+  const script = chromiumPath ? await bundleBrowserEntry() : '';
+  const browser = chromiumPath ? await launchChromium() : undefined;
+  try {
+    for (const members of sizes) {
+      const db = openDatabase(':memory:');
+      seedDatabase(db, { seed: SEED, members, demoPassword: DEMO_PASSWORD });
+      const answer = createRepository(db).allMemberDetail('http://127.0.0.1') as Record<string, unknown>;
+      db.close();
+      const lists = storedLists(answer);
+      const node = measureSize(lists, { runs, slowRuns });
+      const storage = new MemoryStorage(QUOTA_UNITS);
+      const nodeStore = measureStore(lists, storage, () => storage.usedUnits);
+      printSize('Node', node, nodeStore);
+      const entry: Record<string, unknown> = { members, node, nodeStore };
+      if (browser) {
+        const { startService } = await import('../server/start');
+        const service = await startService({
+          port: 0,
+          members,
+          seed: SEED,
+          dbFile: ':memory:',
+          demoPassword: DEMO_PASSWORD,
+          distDir: null,
+        });
+        try {
+          const page = await browser.newPage();
+          const pageUrl = `${service.url}__bench`;
+          await page.route(pageUrl, (route) =>
+            route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+          );
+          await page.goto(pageUrl);
+          await page.addScriptTag({ content: script });
+          const figures = await page.evaluate(
+            (options) => (globalThis as unknown as { runStoreBench: (o: unknown) => Promise<unknown> }).runStoreBench(options),
+            {
+              apiUrl: service.apiBase,
+              authorization: getBasicAuthenticationKey({ userName: 'demo', password: DEMO_PASSWORD }),
+              runs,
+              slowRuns: Math.min(slowRuns, members > 10_000 ? 1 : slowRuns),
+            },
+          );
+          const { size, store, fetchMs, parseMs, answerChars } = figures as {
+            size: SizeFigures;
+            store: StoreFigures;
+            fetchMs: number;
+            parseMs: number;
+            answerChars: number;
+          };
+          console.log(
+            `\nChromium: bulk answer ${units(answerChars)} chars fetched in ${ms(fetchMs)}, JSON.parse ${ms(parseMs)}`,
+          );
+          printSize('Chromium', size, store);
+          Object.assign(entry, { chromium: size, chromiumStore: store, fetchMs, parseMs, answerChars });
+          await page.close();
+        } finally {
+          await service.close();
+        }
+      }
+      results.push(entry);
+    }
+  } finally {
+    await browser?.close();
+  }
+  const dir = fileURLToPath(new URL('./results/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  const file = `${dir}store-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+  writeFileSync(file, JSON.stringify(results, null, 2));
+  console.log(`\nfigures written to bench/results/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
