@@ -41,11 +41,21 @@ interface PendingWrite {
 export const storeCodec: TextCodec = deflateCodec(3);
 
 export function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const member of Object.values(value as object)) deepFreeze(member);
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
+  // Loops instead of Object.values: a member list has tens of thousands of entries.
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      if (member !== null && typeof member === 'object') deepFreeze(member);
+    }
+  } else {
+    const object = value as Record<string, unknown>;
+    for (const name in object) {
+      const member = object[name];
+      if (member !== null && typeof member === 'object') deepFreeze(member);
+    }
   }
-  return value;
+  return Object.freeze(value);
 }
 
 /** The list as the store keeps it: the secret members of its entries left out. */
