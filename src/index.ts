@@ -1,6 +1,106 @@
-// Start-up entry. The frame (router, layouts, screens) is mounted here.
-import { createApp, h } from 'vue';
+// Start-up entry: chooses the first screen, refreshes the lists of a signed-in member, then
+// creates the application with its frame and navigates to the first screen.
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createFetchers } from './common/fetchers';
+import { installWindowShapeHandler } from './common/layout';
+import { createBrowserStore } from './common/localStore';
+import { notices } from './common/notices';
+import { ServiceClient } from './common/serviceClient';
+import { config } from './config';
+import { chooseStartupView, createFrame } from './app/frame';
+import { SERVICES } from './app/inject';
+import { RouterNavigation } from './app/navigation';
+import { createShownNavigationBar } from './app/navigationBar';
+import { bindNotices } from './app/noticePresenter';
+import { createAppRouter } from './app/router';
+import { systemClock, type AppServices, type ViewName } from './app/services';
+import { onViewShownEvent } from './app/viewEvents';
+import { runStartupRefresh } from './app/startupRefresh';
+import { createDeviceBridge } from './platform';
+import './theme.css';
 
-createApp({
-  render: () => h('main', { class: 'boot' }, [h('h1', 'Vemora of USA'), h('p', 'Starting…')]),
-}).mount('#app');
+const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
+
+/** The app's namespace: configuration, the running application and the view factories. */
+export const VemoraApp: {
+  config: typeof config;
+  app?: ReturnType<typeof createApp>;
+  services?: AppServices;
+  startupView?: ViewName;
+} = { config };
+
+async function start(): Promise<void> {
+  const device = await createDeviceBridge();
+  const store = createBrowserStore();
+  await device.credentials.load().catch(() => undefined);
+  const client = new ServiceClient({
+    baseUrl: config.WebAPIUrl,
+    credentials: () => device.credentials.get(),
+  });
+  const fetchers = createFetchers({ store, client, notices, isOnline: () => device.isOnline() });
+  // The router exists only from step 6 on; the back handling asks it lazily.
+  const frameNavigation: { router?: RouterNavigation } = {};
+  const frame = createFrame({
+    device,
+    store,
+    config,
+    clock: systemClock,
+    navigation: { canGoBack: () => frameNavigation.router?.canGoBack() ?? false },
+  });
+
+  // 1. The device-ready handler; the hardware back button goes through the back handling.
+  device.onReady(() =>
+    frame.onDeviceReady(() => {
+      let cancelled = false;
+      frame.onNavigatingBack({ fromHardware: true, cancel: () => (cancelled = true) });
+      if (!cancelled) frameNavigation.router?.back();
+    }),
+  );
+  // 2.
+  if (device.platform === 'win') document.body.style.background = '#000';
+  // 3. The frame's flags start false (createFrame).
+  // 4. The first screen; a signed-in member's lists are refreshed before the frame exists.
+  const startupView = chooseStartupView(store);
+  if (startupView === 'Home') await runStartupRefresh({ store, fetchers, isOnline: () => device.isOnline() });
+
+  // 5.–6. The application with its frame, navigation bar and router.
+  createShownNavigationBar();
+  const router = createAppRouter(startupView);
+  const navigation = new RouterNavigation(router);
+  frameNavigation.router = navigation;
+  const services: AppServices = {
+    config,
+    store,
+    client,
+    device,
+    notices,
+    fetchers,
+    navigation,
+    clock: systemClock,
+  };
+  const app = createApp(App, { navigation }).use(IonicVue, { mode: 'md' }).use(router);
+  app.provide(SERVICES, services);
+  Object.assign(VemoraApp, { app, services, startupView });
+
+  // 7. The navigation state at unload; a hash address brings the same screen back on reload.
+  window.addEventListener('pagehide', () => {
+    sessionStorage.setItem(NAVIGATION_STATE_KEY, router.currentRoute.value.fullPath);
+  });
+
+  // 9. The first view shown: splash screen and rating prompt, once.
+  const detach = onViewShownEvent(() => {
+    detach();
+    frame.viewShownEvent();
+  });
+
+  // 8. and 10. The route pattern is the router's; navigate to the current route.
+  await router.isReady();
+  app.mount('#app');
+  bindNotices(notices);
+  document.getElementById('boot-splash')?.remove();
+  installWindowShapeHandler(window, () => device.platform === 'ios');
+}
+
+void start();

@@ -15,7 +15,7 @@ export interface PushDeviceMaster {
 }
 
 export interface PushReportDeps {
-  readonly device: DeviceBridge;
+  readonly device: Pick<DeviceBridge, 'isDesktop' | 'isOnline' | 'push'>;
   readonly store: LocalStore;
   readonly client: ServiceClient;
   readonly notices: NoticeSink;

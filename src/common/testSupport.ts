@@ -62,7 +62,7 @@ export class FakeNetwork {
   };
 }
 
-export class FakeDevice implements DeviceBridge {
+export class FakeDevice implements Pick<DeviceBridge, 'isDesktop' | 'platform' | 'isOnline' | 'push'> {
   online = true;
   pushState: PushState = { subscribed: false };
   readonly calls: string[] = [];

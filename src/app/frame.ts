@@ -1,0 +1,124 @@
+// The frame's handlers of the device's readiness, the first view shown, the splash screen, the
+// hardware back button and the rating prompt. The device-ready event and the first view may
+// come in either order; the two flags make the splash rule independent of that order.
+import type { AppConfig } from '../config';
+import type { LocalStore } from '../common/localStore';
+import type { DeviceBridge, RatingPromptOptions } from '../platform/types';
+import type { Clock, Navigation, ViewName } from './services';
+
+export const SPLASH_FALLBACK_MS = 2000;
+
+export function ratingPromptOptions(config: AppConfig): RatingPromptOptions {
+  return {
+    displayAppName: 'Vemora of USA',
+    usesUntilPrompt: 10,
+    promptAgainForEachNewVersion: false,
+    inAppReview: true,
+    iosAppStoreId: config.iosAppStoreId,
+    androidStoreUrl: config.androidStoreUrl,
+    title: 'Rate Vemora of USA ?',
+    message:
+      'If you enjoy using Vemora of USA, would you mind taking a moment to rate it? It will not take more than a minute. Thanks for your support!',
+    cancelButtonLabel: 'No, Thanks',
+    laterButtonLabel: 'Remind Me Later',
+    rateButtonLabel: 'Rate It Now',
+  };
+}
+
+/** Login and ForgetPassword fill the screen; every other view has the navigation bar. */
+export function layoutFor(view: ViewName | undefined): 'empty' | 'navbar' {
+  return view === 'Login' || view === 'ForgetPassword' ? 'empty' : 'navbar';
+}
+
+/** The first screen: Home for a signed-in member (with or without a connection), else Login. */
+export function chooseStartupView(store: LocalStore): ViewName {
+  return store.get('isLogin') === 'true' ? 'Home' : 'Login';
+}
+
+export interface FrameDeps {
+  readonly device: DeviceBridge;
+  readonly store: LocalStore;
+  readonly config: AppConfig;
+  readonly clock: Clock;
+  readonly navigation: Pick<Navigation, 'canGoBack'>;
+}
+
+export interface NavigatingBackEvent {
+  readonly fromHardware: boolean;
+  cancel(): void;
+}
+
+export function createFrame(deps: FrameDeps) {
+  const { device, store, config, clock } = deps;
+  const onDevice = !device.isDesktop;
+  const state = { isDeviceReady: false, isViewShown: false, viewShownBound: true };
+
+  function ignore(promise: Promise<unknown>): void {
+    promise.catch(() => undefined);
+  }
+
+  function hideSplashScreen(): void {
+    if (state.isDeviceReady && state.isViewShown && onDevice) ignore(device.splash.hide());
+  }
+
+  /** First view shown (and an offline device-ready): splash, fallback timer, rating prompt. */
+  function onViewShown(): void {
+    state.isViewShown = true;
+    hideSplashScreen();
+    clock.setTimeout(() => {
+      if (onDevice) ignore(device.splash.hide());
+    }, SPLASH_FALLBACK_MS);
+    if (onDevice) {
+      device.rating.configure(ratingPromptOptions(config));
+      device.rating.promptIfDue();
+    }
+    state.viewShownBound = false;
+  }
+
+  /** Bound to the view-shown event: only its first run counts. */
+  function viewShownEvent(): void {
+    if (state.viewShownBound) onViewShown();
+  }
+
+  function exitApp(): void {
+    // Every platform, "win" included, ends the app through the bridge.
+    device.exitApp();
+  }
+
+  function onNavigatingBack(event: NavigatingBackEvent): void {
+    if (event.fromHardware && !deps.navigation.canGoBack()) {
+      event.cancel();
+      exitApp();
+    }
+  }
+
+  function onDeviceReady(backButton: () => void): void {
+    if (!device.isOnline()) onViewShown();
+    if (onDevice) ignore(device.statusBar.overlaysWebView(false));
+    state.isDeviceReady = true;
+    if (onDevice) {
+      ignore(device.splash.show());
+      device.onBackButton(backButton);
+      ignore(device.push.initialise(config.pushAppId, () => undefined));
+      if (store.get('isLogin') !== 'true') ignore(device.push.setSubscription(false));
+    }
+    // When the first view was shown long before the device got ready, nothing else would hide
+    // the splash screen that was just shown.
+    hideSplashScreen();
+  }
+
+  return { state, hideSplashScreen, onViewShown, viewShownEvent, onDeviceReady, onNavigatingBack, exitApp };
+}
+
+export type Frame = ReturnType<typeof createFrame>;
+
+/** Registers the device for push and switches the subscription on (device only). */
+export async function switchPushOn(device: DeviceBridge): Promise<void> {
+  if (device.isDesktop) return;
+  try {
+    await device.push.register();
+    await device.push.setSubscription(true);
+  } catch {
+    // The push service is outside the app; sign-in goes on without it.
+  }
+}

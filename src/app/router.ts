@@ -1,0 +1,50 @@
+// One route per view: "/<view>" with an optional id ("/MemberDetail/1234"). Hash addresses
+// work the same in a desktop browser and in a phone's web view.
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import type { Component } from 'vue';
+import { layoutFor } from './frame';
+import { VIEW_NAMES, type ViewName } from './services';
+
+type ViewLoader = () => Promise<{ default: Component }>;
+
+/** The screens that exist; every other view shows the placeholder until it is built. */
+const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
+  Login: () => import('../views/Login/Login.vue'),
+  Home: () => import('../views/Home/Home.vue'),
+};
+
+export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {
+  Login: 'Login',
+  ForgetPassword: 'Forget Password',
+  Home: 'Vemora of USA',
+  PeopleNearMe: 'People Near Me',
+  LocationSensitive: 'MAP',
+  DirectoryFilter: 'Directory',
+  MemberDetail: 'Member Detail',
+  UserProfile: 'My Profile',
+  News: 'News',
+  Event: 'Event',
+  HolidayList: 'Holidays',
+  TipList: 'Tips',
+  Messages: 'Messages',
+  Comment: 'Comment',
+  Board: 'Board',
+  DorvanConnection: 'Dorvan Connection',
+  Menu: 'Menu',
+};
+
+export function createAppRouter(startupView: ViewName) {
+  const placeholder: ViewLoader = () => import('../views/Placeholder.vue');
+  const routes: RouteRecordRaw[] = [
+    { path: '/', redirect: `/${startupView}` },
+    ...VIEW_NAMES.map((view) => ({
+      path: `/${view}/:id?`,
+      name: view,
+      component: VIEWS[view] ?? placeholder,
+      meta: { view, layout: layoutFor(view), title: VIEW_TITLES[view] },
+    })),
+    { path: '/:unknown(.*)*', redirect: `/${startupView}` },
+  ];
+  return createRouter({ history: createWebHashHistory(), routes });
+}

@@ -1,0 +1,71 @@
+// What a screen's view model gets injected: every part of the app that talks to the outside
+// (store, service, device, notices, navigation, clock), so each screen is testable without a DOM.
+import type { AppConfig } from '../config';
+import type { Fetchers } from '../common/fetchers';
+import type { LocalStore } from '../common/localStore';
+import type { NoticeSink } from '../common/notices';
+import type { ServiceClient } from '../common/serviceClient';
+import type { DeviceBridge } from '../platform/types';
+
+export const VIEW_NAMES = [
+  'Login',
+  'ForgetPassword',
+  'Home',
+  'PeopleNearMe',
+  'LocationSensitive',
+  'DirectoryFilter',
+  'MemberDetail',
+  'UserProfile',
+  'News',
+  'Event',
+  'HolidayList',
+  'TipList',
+  'Messages',
+  'Comment',
+  'Board',
+  'DorvanConnection',
+  'Menu',
+] as const;
+
+export type ViewName = (typeof VIEW_NAMES)[number];
+
+export interface NavigateOptions {
+  /** The record the view shows (a member id, an entry as JSON text). */
+  readonly id?: string;
+  /** A new root of the history, with no way back. */
+  readonly root?: boolean;
+}
+
+export interface Navigation {
+  navigate(view: ViewName, options?: NavigateOptions): void;
+  back(): void;
+  /** Whether the history holds a view to go back to. */
+  canGoBack(): boolean;
+  currentView(): ViewName | undefined;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly store: LocalStore;
+  readonly client: ServiceClient;
+  readonly device: DeviceBridge;
+  readonly notices: NoticeSink;
+  readonly fetchers: Fetchers;
+  readonly navigation: Navigation;
+  readonly clock: Clock;
+}
+
+/** The status bar colour of every signed-in screen. */
+export const SIGNED_IN_STATUS_BAR = '#f27925';

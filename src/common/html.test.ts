@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import {
+  isAllowedAttribute,
+  isSafeUrl,
+  openLinksOutside,
+  sanitizeHtml,
+  type LinkElement,
+} from './html';
+
+describe('isSafeUrl', () => {
+  it.each([
+    ['a', 'href', 'https://a.example/page', true],
+    ['a', 'href', 'http://a.example/page', true],
+    ['a', 'href', 'mailto:office@a.example', true],
+    ['a', 'href', 'tel:+17325550100', true],
+    ['a', 'href', '/relative/page', true],
+    ['a', 'href', '#section', true],
+    ['a', 'href', 'javascript:alert(1)', false],
+    ['a', 'href', 'JavaScript:alert(1)', false],
+    ['a', 'href', ' java\tscript:alert(1)', false],
+    ['a', 'href', 'vbscript:msgbox(1)', false],
+    ['a', 'href', 'data:text/html,<script>alert(1)</script>', false],
+    ['a', 'href', 'data:image/png;base64,AAAA', false],
+    ['img', 'src', 'data:image/png;base64,AAAA', true],
+    ['IMG', 'SRC', 'data:image/jpeg;base64,AAAA', true],
+    ['img', 'src', 'data:text/html;base64,AAAA', false],
+    ['img', 'src', 'javascript:alert(1)', false],
+    ['img', 'src', 'https://a.example/p.png', true],
+    ['video', 'poster', 'data:image/png;base64,AAAA', false],
+  ])('<%s %s="%s"> → %s', (tag, attr, value, expected) => {
+    expect(isSafeUrl(tag, attr, value)).toBe(expected);
+  });
+});
+
+describe('isAllowedAttribute', () => {
+  it.each([
+    ['img', 'onerror', 'alert(1)', false],
+    ['body', 'ONLOAD', 'alert(1)', false],
+    ['a', 'href', 'javascript:alert(1)', false],
+    ['a', 'href', 'https://a.example/', true],
+    ['p', 'style', 'text-align: center', true],
+    ['img', 'alt', 'javascript:is only text here', true],
+  ])('<%s %s="%s"> → %s', (tag, attr, value, expected) => {
+    expect(isAllowedAttribute(tag, attr, value)).toBe(expected);
+  });
+});
+
+describe('openLinksOutside', () => {
+  function element(
+    tagName: string,
+    attributes: Record<string, string>,
+  ): LinkElement & { attributes: Record<string, string> } {
+    return {
+      tagName,
+      attributes,
+      hasAttribute: (name) => name in attributes,
+      setAttribute: (name, value) => void (attributes[name] = value),
+    };
+  }
+
+  it('makes a link open a new window without access to the app', () => {
+    const link = element('A', { href: 'https://a.example/', target: '_self' });
+    openLinksOutside(link);
+    expect(link.attributes).toEqual({
+      href: 'https://a.example/',
+      target: '_blank',
+      rel: 'noopener noreferrer',
+    });
+  });
+
+  it.each([
+    ['an anchor without an address', 'A', {}],
+    ['an element that is no link', 'IMG', { src: 'https://a.example/p.png' }],
+  ])('leaves %s alone', (_case, tag, attributes) => {
+    const el = element(tag, { ...attributes });
+    openLinksOutside(el);
+    expect(el.attributes).toEqual(attributes);
+  });
+});
+
+describe('sanitizeHtml without a DOM', () => {
+  it('shows the markup as text instead of rendering it', () => {
+    expect(sanitizeHtml('<img src=x onerror="alert(1)">&')).toBe(
+      '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;',
+    );
+  });
+
+  it.each([null, undefined, ''])('gives no content for %s', (value) => {
+    expect(sanitizeHtml(value)).toBe('');
+  });
+});

@@ -1,0 +1,134 @@
+// HTML from the member service (news, events, tips, holidays) is rendered inside the app, so it
+// is cleaned first: nothing in it may run script, submit or embed anything, or navigate the
+// app's own window away. The decisions are plain functions; DOMPurify applies them.
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
+/** Elements removed with their content, beyond what DOMPurify removes anyway. */
+export const FORBIDDEN_TAGS: readonly string[] = [
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'textarea',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'base',
+  'link',
+  'meta',
+  // A style element would restyle the whole app, not just the content.
+  'style',
+];
+
+/** Attributes whose value is an address. */
+const URL_ATTRIBUTES = new Set([
+  'href',
+  'src',
+  'action',
+  'formaction',
+  'xlink:href',
+  'poster',
+  'background',
+  'cite',
+  'longdesc',
+]);
+
+const LINK_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+
+// Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+// eslint-disable-next-line no-control-regex -- those characters are exactly what is stripped
+const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u009f]/g;
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const IMAGE_DATA_URL = /^data:image\//i;
+
+/**
+ * Whether an address may stay on the element: relative addresses, http(s), mailto and tel
+ * links; a data: address only as the source of an image.
+ */
+export function isSafeUrl(tagName: string, attrName: string, value: string): boolean {
+  const compact = value.replace(IGNORED_IN_SCHEME, '');
+  const scheme = SCHEME.exec(compact)?.[1]?.toLowerCase();
+  if (scheme === undefined) return true;
+  if (LINK_SCHEMES.has(scheme)) return true;
+  return (
+    scheme === 'data' &&
+    tagName.toLowerCase() === 'img' &&
+    attrName.toLowerCase() === 'src' &&
+    IMAGE_DATA_URL.test(compact)
+  );
+}
+
+/** Whether an attribute may stay: never an event handler, and an address only when safe. */
+export function isAllowedAttribute(tagName: string, attrName: string, value: string): boolean {
+  const name = attrName.toLowerCase();
+  if (name.startsWith('on')) return false;
+  return !URL_ATTRIBUTES.has(name) || isSafeUrl(tagName, name, value);
+}
+
+/** The part of an element that `openLinksOutside` touches. */
+export interface LinkElement {
+  readonly tagName: string;
+  hasAttribute(name: string): boolean;
+  setAttribute(name: string, value: string): void;
+}
+
+/** A tapped link opens a new window, which can't reach back to the app's own. */
+export function openLinksOutside(element: LinkElement): void {
+  const tag = element.tagName.toLowerCase();
+  if ((tag === 'a' || tag === 'area') && element.hasAttribute('href')) {
+    element.setAttribute('target', '_blank');
+    element.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+export const SANITIZE_CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [...FORBIDDEN_TAGS],
+  // The layout helpers find screen areas by data attributes; content must not pose as one.
+  ALLOW_DATA_ATTR: false,
+};
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+let purifier: Purifier | undefined;
+
+function getPurifier(): Purifier | undefined {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return undefined;
+  // An instance of our own, so that these hooks never reach another user of DOMPurify.
+  const instance = DOMPurify(window);
+  if (!instance.isSupported) return undefined;
+  instance.addHook('uponSanitizeAttribute', (node, event) => {
+    if (!isAllowedAttribute(node.nodeName, event.attrName, event.attrValue)) event.keepAttr = false;
+  });
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType === 1) openLinksOutside(node);
+  });
+  purifier = instance;
+  return purifier;
+}
+
+/**
+ * The service's HTML made safe to render. Where no DOM exists to clean it in, the text is shown
+ * as text, never as markup.
+ */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (html == null || html === '') return '';
+  const instance = getPurifier();
+  if (!instance) return escapeHtml(html);
+  return instance.sanitize(html, SANITIZE_CONFIG);
+}

@@ -1,0 +1,287 @@
+// The Home screen: the greeting, up to three current news and three coming events from the
+// store, and the flyer gallery when the service offers flyers.
+import { nextTick, reactive } from 'vue';
+import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
+import { parseServiceDate, toFormat } from '../../common/dates';
+import type { Fetchers } from '../../common/fetchers';
+import { SetScrollableHeight } from '../../common/layout';
+import { encodeFullUri, flyerAddress, isWebAddress } from '../../common/urls';
+import type {
+  DeviceBridge,
+  InAppBrowser,
+  InAppBrowserOptions,
+  StatusBar,
+} from '../../platform/types';
+
+export interface NewsEntry {
+  readonly Title?: string | null;
+  readonly Content?: string | null;
+  readonly CreateDate?: string | null;
+  readonly ExpiryDate?: string | null;
+}
+
+export interface EventEntry {
+  readonly Title?: string | null;
+  readonly Content?: string | null;
+  readonly EventDate?: string | null;
+  readonly ToDate?: string | null;
+}
+
+export interface HomeFlyer {
+  readonly ImageURL?: string | null;
+  readonly Title?: string | null;
+  readonly WebSiteURL?: string | null;
+}
+
+/** A news or event row as the lists show it. */
+export interface EntryRow {
+  readonly title: string;
+  /** "Date posted: …" for news, "Date: … to …" for events. */
+  readonly dateText: string;
+  /** The entry's HTML, raw: the detail popup cleans it before rendering. */
+  readonly content: string;
+}
+
+export interface GallerySlide {
+  readonly imageUrl: string;
+  readonly alt: string;
+  /** Absent when the flyer has no title. */
+  readonly caption: string | undefined;
+  readonly flyer: HomeFlyer;
+}
+
+export type HomeLayout = 'plain' | 'flyer';
+
+export const HOME_TABS = ['News', 'Events'] as const;
+export type HomeTab = (typeof HOME_TABS)[number];
+
+export const HOME_DATE_FORMAT = 'MMM dd, yyyy';
+export const HOME_SHOWN_ENTRIES = 3;
+export const STATUS_BAR_DELAY_MS = 1000;
+export const FLYER_LOAD_ERROR_NOTICE = 'Try again';
+
+export const FLYER_BROWSER_OPTIONS: InAppBrowserOptions = {
+  addressBar: false,
+  hidden: true,
+  zoomControls: false,
+  toolbarPosition: 'bottom',
+  toolbarColor: '#000000',
+  closeButtonCaption: 'Back',
+  closeButtonColor: '#ffffff',
+};
+
+/** What Home uses of the app's services. */
+export interface HomeServices {
+  readonly store: AppServices['store'];
+  readonly notices: AppServices['notices'];
+  readonly fetchers: Pick<Fetchers, 'GetAllNews' | 'GetAllEvents' | 'GetAllHomeFlyer'>;
+  readonly navigation: Pick<AppServices['navigation'], 'navigate'>;
+  readonly clock: Pick<AppServices['clock'], 'now' | 'setTimeout'>;
+  readonly device: Pick<DeviceBridge, 'isDesktop' | 'isOnline'> & {
+    readonly statusBar: Pick<StatusBar, 'setBackgroundColor'>;
+    readonly browser: InAppBrowser;
+  };
+}
+
+export interface HomeViewOptions {
+  /** Sizes the scrolling area; by default after the screen has been redrawn. */
+  readonly setScrollableHeight?: (extra: number) => void;
+}
+
+function scrollableHeightAfterRedraw(extra: number): void {
+  if (typeof document === 'undefined') return;
+  // The layout just changed in the model; measure once the screen shows it.
+  void nextTick(() => SetScrollableHeight(extra));
+}
+
+function entriesOf<T>(list: unknown): T[] | undefined {
+  if (!Array.isArray(list)) return undefined;
+  return list.filter((entry): entry is T => entry !== null && typeof entry === 'object');
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function shownDate(value: string | null | undefined): string {
+  const date = parseServiceDate(value);
+  return date ? toFormat(date, HOME_DATE_FORMAT) : '';
+}
+
+/** Keeps the entries that pass, in order, in the same array. */
+function keepInPlace<T>(list: T[], keep: (entry: T) => boolean): void {
+  let kept = 0;
+  for (const entry of list) if (keep(entry)) list[kept++] = entry;
+  list.length = kept;
+}
+
+export function newsRow(entry: NewsEntry): EntryRow {
+  return {
+    title: text(entry.Title),
+    dateText: `Date posted: ${shownDate(entry.CreateDate)}`,
+    content: text(entry.Content),
+  };
+}
+
+export function eventRow(entry: EventEntry): EntryRow {
+  return {
+    title: text(entry.Title),
+    dateText: `Date: ${shownDate(entry.EventDate)} to ${shownDate(entry.ToDate)}`,
+    content: text(entry.Content),
+  };
+}
+
+function gallerySlide(flyer: HomeFlyer): GallerySlide {
+  return {
+    imageUrl: text(flyer.ImageURL),
+    alt: text(flyer.Title),
+    caption: flyer.Title == null ? undefined : String(flyer.Title),
+    flyer,
+  };
+}
+
+export function createHomeView(
+  _params: Readonly<Record<string, unknown>>,
+  services: HomeServices,
+  options: HomeViewOptions = {},
+) {
+  const { store, notices, fetchers, navigation, clock, device } = services;
+  const setScrollableHeight = options.setScrollableHeight ?? scrollableHeightAfterRedraw;
+
+  // The view's own copies, taken when it is created; the store's lists are shared and frozen.
+  let news = entriesOf<NewsEntry>(store.getList('AllNewsData'));
+  let events = entriesOf<EventEntry>(store.getList('AllEventData'));
+
+  function isAtOrAfterNow(value: string | null | undefined): boolean {
+    const date = parseServiceDate(value);
+    return date !== undefined && date.getTime() >= clock.now();
+  }
+
+  function News(): void {
+    if (news) keepInPlace(news, (entry) => isAtOrAfterNow(entry.ExpiryDate));
+    view.newsRows = (news ?? []).slice(0, HOME_SHOWN_ENTRIES).map(newsRow);
+  }
+
+  function Events(): void {
+    // The start counts, not the end: an event already under way is no longer "coming".
+    if (events) keepInPlace(events, (entry) => isAtOrAfterNow(entry.EventDate));
+    view.eventRows = (events ?? []).slice(0, HOME_SHOWN_ENTRIES).map(eventRow);
+  }
+
+  function viewShowing(): void {
+    if (!device.isDesktop) {
+      clock.setTimeout(() => {
+        device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
+      }, STATUS_BAR_DELAY_MS);
+    }
+    const signedIn = store.get('isLogin') === 'true';
+    if (!signedIn) navigation.navigate('Login', { root: true });
+    view.memberName = signedIn ? (store.get('memberFullName') ?? '') : '';
+  }
+
+  async function viewShown(): Promise<void> {
+    if (!store.has('AllNewsData')) await fetchers.GetAllNews();
+    if (!store.has('AllEventData')) await fetchers.GetAllEvents();
+    // A list that was missing when the view was created and has just been fetched is shown:
+    // otherwise the screen would say "no news" with the news in the store.
+    news ??= entriesOf<NewsEntry>(store.getList('AllNewsData'));
+    events ??= entriesOf<EventEntry>(store.getList('AllEventData'));
+    News();
+    Events();
+    view.listsShown = true;
+
+    if (device.isOnline()) {
+      await fetchers.GetAllHomeFlyer();
+      const flyers = entriesOf<HomeFlyer>(store.getList('AllHomeFlyerData'));
+      if (flyers && flyers.length > 0) {
+        view.slides = flyers.map(gallerySlide);
+        view.layout = 'flyer';
+        News();
+        Events();
+      } else {
+        view.slides = [];
+        view.layout = 'plain';
+      }
+    }
+    setScrollableHeight(0);
+  }
+
+  function openPopup(header: string, row: EntryRow): void {
+    view.popup = { open: true, header, subtitle: row.title, content: row.content };
+  }
+
+  function newsFunction(row: EntryRow): void {
+    openPopup('NEWS', row);
+  }
+
+  function eventFunction(row: EntryRow): void {
+    openPopup('EVENT', row);
+  }
+
+  function closePopup(): void {
+    view.popup = { ...view.popup, open: false };
+  }
+
+  function tabChanged(title: string): void {
+    view.selectedTab = title;
+    setScrollableHeight(0);
+  }
+
+  function onGalleryClick(flyer: HomeFlyer): void {
+    if (device.isDesktop) return;
+    const target = flyer.WebSiteURL;
+    if (typeof target !== 'string' || target === '' || !isWebAddress(target)) return;
+    const address = encodeFullUri(flyerAddress(target, store.get('memberMasterId')));
+
+    const showPanel = (): void => void (view.loadPanelVisible = true);
+    const hidePanel = (): void => void (view.loadPanelVisible = false);
+    showPanel();
+    let page: ReturnType<InAppBrowser['open']>;
+    try {
+      page = device.browser.open(address, FLYER_BROWSER_OPTIONS);
+    } catch {
+      hidePanel();
+      notices.showNotice(FLYER_LOAD_ERROR_NOTICE, 'error', 3000);
+      return;
+    }
+    page.on('loadstart', showPanel);
+    page.on('loadstop', () => {
+      hidePanel();
+      page.show();
+    });
+    page.on('loaderror', () => {
+      hidePanel();
+      notices.showNotice(FLYER_LOAD_ERROR_NOTICE, 'error', 3000);
+      page.close();
+    });
+    page.on('exit', hidePanel);
+  }
+
+  const view = reactive({
+    title: 'Vemora of USA',
+    greeting: 'Jay Shree Krishna',
+    memberName: '',
+    layout: 'plain' as HomeLayout,
+    slides: [] as GallerySlide[],
+    newsRows: [] as EntryRow[],
+    eventRows: [] as EntryRow[],
+    /** False until the lists have been filled once: no empty-list text before that. */
+    listsShown: false,
+    tabs: [...HOME_TABS] as string[],
+    selectedTab: HOME_TABS[0] as string,
+    loadPanelVisible: false,
+    popup: { open: false, header: '', subtitle: '', content: '' },
+    viewShowing,
+    viewShown,
+    News,
+    Events,
+    newsFunction,
+    eventFunction,
+    closePopup,
+    tabChanged,
+    onGalleryClick,
+  });
+  return view;
+}
+
+export type HomeView = ReturnType<typeof createHomeView>;
