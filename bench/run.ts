@@ -2,7 +2,9 @@
 // store codecs in Node and in headless Chromium and prints the figures.
 //   BENCH_SIZES=1000,5000,10000,20000  member counts
 //   BENCH_RUNS=5                       runs per median (lz-string gets fewer: BENCH_SLOW_RUNS=3)
-//   BENCH_BROWSER=0                    skip the browser part
+//   BENCH_BROWSER=0                    skip the browser parts
+//   BENCH_STORE=0 / BENCH_APP=0        skip the store codecs / the app's sign-in and cold start
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -13,11 +15,14 @@ import { findChromium, launchChromium } from '../e2e/chromium';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
 import { QUOTA_UNITS, measureSize, measureStore, storedLists, type SizeFigures, type StoreFigures } from './storeBench';
 import { MemoryStorage } from '../src/common/localStore';
+import { measureApp } from './appBench';
 
 const sizes = (process.env.BENCH_SIZES ?? '1000,5000,10000,20000').split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const withBrowser = process.env.BENCH_BROWSER !== '0';
+const withStore = process.env.BENCH_STORE !== '0';
+const withApp = process.env.BENCH_APP !== '0';
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -70,7 +75,7 @@ async function main(): Promise<void> {
   const script = chromiumPath ? await bundleBrowserEntry() : '';
   const browser = chromiumPath ? await launchChromium() : undefined;
   try {
-    for (const members of sizes) {
+    for (const members of withStore ? sizes : []) {
       const db = openDatabase(':memory:');
       seedDatabase(db, { seed: SEED, members, demoPassword: DEMO_PASSWORD });
       const answer = createRepository(db).allMemberDetail('http://127.0.0.1') as Record<string, unknown>;
@@ -126,6 +131,19 @@ async function main(): Promise<void> {
         }
       }
       results.push(entry);
+    }
+    if (browser && withApp) {
+      const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+      console.log('\nbuilding the app for the sign-in and cold-start measurement…');
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+      const app = await measureApp(browser, { signInMembers: 5000, coldStartMembers: 10_000, runs, distDir });
+      console.log(
+        `\nChromium app: first sign-in with ${app.signInMembers} members, LOG IN to Home shown ${ms(app.signInMs)}` +
+          ` against fetch and JSON.parse of the bulk answer ${ms(app.fetchParseMs)}` +
+          ` (${(app.signInMs / app.fetchParseMs).toFixed(2)}×);` +
+          ` signed-in cold start with ${app.coldStartMembers} members stored, to Home shown ${ms(app.coldStartMs)}`,
+      );
+      results.push({ app });
     }
   } finally {
     await browser?.close();

@@ -2,12 +2,13 @@ import { escapeMarkup } from './escape';
 
 // Placeholder pictures for the content that the seed data points at.
 
+// Flyers 1 to 4 are the seed's home flyers: their pictures carry the flyers' own titles.
 const FLYER_TITLES = [
   'Annual Picnic',
-  'Diwali Celebration',
+  'Annual Dinner',
   'Youth Sports Day',
-  'Garba Night',
-  'Health Camp',
+  'Convention Registration',
+  'Thank you, volunteers',
   'Scholarship Awards',
   'Winter Gala',
   'Community Cleanup',

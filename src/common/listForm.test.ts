@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listToText, textToList } from './listForm';
+import { listToText, textToList, withoutMembers } from './listForm';
 
 const roundTrip = (value: unknown) => textToList(listToText(value));
 
@@ -40,5 +40,16 @@ describe('list text form', () => {
 
   it('refuses text of an unknown form', () => {
     expect(() => textToList('{"a":1}')).toThrow();
+  });
+});
+
+describe('withoutMembers', () => {
+  it('leaves the named members out, keeps the order of the rest and the entries without them', () => {
+    const plain = { a: 1 };
+    const list = [{ a: 1, Password: 'x', b: 2 }, plain, { Password: 'y' }, 'text', { b: 3, a: 4, Password: null }];
+    const result = withoutMembers(list, ['Password']);
+    expect(JSON.stringify(result)).toBe('[{"a":1,"b":2},{"a":1},{},"text",{"b":3,"a":4}]');
+    expect(result[1]).toBe(plain);
+    expect(list[0]).toHaveProperty('Password');
   });
 });

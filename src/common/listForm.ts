@@ -103,3 +103,30 @@ export function textToList(text: string): unknown {
   }
   return list;
 }
+
+/**
+ * The list with the named members left out of every entry. Entries that hold none of them are
+ * kept as they are; the others are copied from a template of their remaining names, for the
+ * same reason as in textToList.
+ */
+export function withoutMembers(list: readonly unknown[], names: readonly string[]): unknown[] {
+  let lastKeys: string[] | undefined;
+  let lastKept: string[] = [];
+  let lastTemplate: object = {};
+  return list.map((entry) => {
+    if (!isPlainObject(entry) || !names.some((name) => Object.prototype.hasOwnProperty.call(entry, name))) {
+      return entry;
+    }
+    const keys = Object.keys(entry);
+    if (lastKeys === undefined || !sameNames(keys, lastKeys)) {
+      lastKeys = keys;
+      lastKept = keys.filter((key) => !names.includes(key));
+      lastTemplate = lastKept.includes('__proto__')
+        ? {}
+        : (JSON.parse(`{${lastKept.map((n) => `${JSON.stringify(n)}:null`).join(',')}}`) as object);
+    }
+    const copy: Record<string, unknown> = { ...lastTemplate };
+    for (const key of lastKept) copy[key] = entry[key];
+    return copy;
+  });
+}

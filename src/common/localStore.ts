@@ -3,7 +3,7 @@
 // the last read costs nothing, because the parsed list is kept in memory, frozen, so that no
 // reader can change what another reader (or the store) sees.
 import { deflateCodec, type TextCodec } from './codec';
-import { listToText, textToList } from './listForm';
+import { listToText, textToList, withoutMembers } from './listForm';
 import { SECRET_FIELDS, type ListKey, type PlainKey, type StoreKey, type TextKey } from './storeKeys';
 
 /** The part of the Web Storage interface that the store uses. */
@@ -61,16 +61,7 @@ export function deepFreeze<T>(value: T): T {
 /** The list as the store keeps it: the secret members of its entries left out. */
 export function withoutSecrets(key: ListKey, list: unknown): unknown {
   const secrets = SECRET_FIELDS[key];
-  if (!secrets || !Array.isArray(list)) return list;
-  return list.map((entry: unknown) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
-    if (!secrets.some((name) => Object.prototype.hasOwnProperty.call(entry, name))) return entry;
-    const copy: Record<string, unknown> = {};
-    for (const [name, value] of Object.entries(entry)) {
-      if (!secrets.includes(name)) copy[name] = value;
-    }
-    return copy;
-  });
+  return secrets && Array.isArray(list) ? withoutMembers(list, secrets) : list;
 }
 
 function isQuotaError(error: unknown): boolean {
