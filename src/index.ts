@@ -3,6 +3,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
+import { createEncoderPool } from './common/encoderPool';
 import { createFetchers } from './common/fetchers';
 import { installWindowShapeHandler } from './common/layout';
 import { createBrowserStore } from './common/localStore';
@@ -39,7 +40,13 @@ async function start(): Promise<void> {
     baseUrl: config.WebAPIUrl,
     credentials: () => device.credentials.get(),
   });
-  const fetchers = createFetchers({ store, client, notices, isOnline: () => device.isOnline() });
+  const fetchers = createFetchers({
+    store,
+    client,
+    notices,
+    isOnline: () => device.isOnline(),
+    encode: createEncoderPool(),
+  });
   // The router exists only from step 6 on; the back handling asks it lazily.
   const frameNavigation: { router?: RouterNavigation } = {};
   const frame = createFrame({

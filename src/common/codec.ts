@@ -121,3 +121,6 @@ export const lzStringCodec: TextCodec = {
     return text;
   },
 };
+
+/** The codec of the local store, chosen by the benchmark in bench/. */
+export const storeCodec: TextCodec = deflateCodec(3);

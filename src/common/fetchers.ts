@@ -2,6 +2,7 @@
 // Each fetcher waits for its answer and leaves its result in the store; the outcome it returns
 // tells the caller what happened without having to read the store again.
 import type { EndpointName } from './endpoints';
+import { encodeOnMainThread, type ParallelEncoder } from './encoderPool';
 import type { LocalStore, StoreWriter } from './localStore';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE, type NoticeSink } from './notices';
 import {
@@ -18,6 +19,8 @@ export interface FetcherDeps {
   readonly client: ServiceClient;
   readonly isOnline: () => boolean;
   readonly notices: NoticeSink;
+  /** Compresses the bulk download's lists in parallel; on the main thread when absent. */
+  readonly encode?: ParallelEncoder;
 }
 
 /**
@@ -328,12 +331,12 @@ export function createFetchers(deps: FetcherDeps) {
       if (result.value === '' || result.value === null) return { outcome: 'empty' };
       const answer = answerObject(result.value);
       if (!answer) return { outcome: 'empty' };
-      const written = store.group((w) => {
+      const written = await store.groupAsync((w) => {
         writeBulkFields(w, answer, 'all');
         for (const [key, value] of Object.entries(options.alsoSet ?? {})) {
           if (value !== undefined) w.set(key as 'IsGetAllData', value);
         }
-      });
+      }, deps.encode ?? encodeOnMainThread);
       if (!written.ok) {
         storageFull();
         return { outcome: 'storageFull' };

@@ -2,7 +2,8 @@
 // storage. Lists are kept as compressed text; reading a list that has not been written since
 // the last read costs nothing, because the parsed list is kept in memory, frozen, so that no
 // reader can change what another reader (or the store) sees.
-import { deflateCodec, type TextCodec } from './codec';
+import { storeCodec, type TextCodec } from './codec';
+import type { ParallelEncoder } from './encoderPool';
 import { listToText, textToList, withoutMembers } from './listForm';
 import { SECRET_FIELDS, type ListKey, type PlainKey, type StoreKey, type TextKey } from './storeKeys';
 
@@ -31,14 +32,15 @@ export interface StoreWriter {
 
 interface PendingWrite {
   key: StoreKey;
-  /** null removes the key. */
+  /** null removes the key (once `text`, if any, has been compressed into it). */
   raw: string | null;
+  /** The text still to compress into `raw`. */
+  text?: string;
   /** The frozen list to keep in memory after the write (lists only). */
   list?: unknown;
 }
 
-/** The default codec, chosen by the benchmark in bench/. */
-export const storeCodec: TextCodec = deflateCodec(3);
+export { storeCodec };
 
 export function deepFreeze<T>(value: T): T {
   if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
@@ -157,25 +159,52 @@ export class LocalStore {
    * keys already written get their earlier values back and the failure is returned.
    */
   group(build: (writer: StoreWriter) => void): WriteResult {
-    const pending: PendingWrite[] = [];
+    let pending: PendingWrite[];
     try {
-      build({
-        set: (key, value) => pending.push({ key, raw: value }),
-        remove: (key) => pending.push({ key, raw: null }),
-        putList: (key, list) => {
-          if (list === undefined) {
-            pending.push({ key, raw: '', list: undefined });
-            return;
-          }
-          const clean = withoutSecrets(key, list);
-          pending.push({ key, raw: this.codec.encode(listToText(clean)), list: clean });
-        },
-        putText: (key, text) => pending.push({ key, raw: this.codec.encode(text) }),
-      });
+      pending = this.collect(build);
+      for (const write of pending) {
+        if (write.text !== undefined) write.raw = this.codec.encode(write.text);
+      }
     } catch (error) {
       return failure(error, 'encode');
     }
     return this.commit(pending);
+  }
+
+  /**
+   * The same as `group`, with the compression done by `encode` (workers) before the writes are
+   * applied at once. Nothing is written while the texts are being compressed.
+   */
+  async groupAsync(build: (writer: StoreWriter) => void, encode: ParallelEncoder): Promise<WriteResult> {
+    if (this.codec !== storeCodec) return this.group(build);
+    let pending: PendingWrite[];
+    try {
+      pending = this.collect(build);
+      const toEncode = pending.filter((write) => write.text !== undefined);
+      const stored = await encode(toEncode.map((write) => write.text as string));
+      toEncode.forEach((write, index) => (write.raw = stored[index] as string));
+    } catch (error) {
+      return failure(error, 'encode');
+    }
+    return this.commit(pending);
+  }
+
+  private collect(build: (writer: StoreWriter) => void): PendingWrite[] {
+    const pending: PendingWrite[] = [];
+    build({
+      set: (key, value) => pending.push({ key, raw: value }),
+      remove: (key) => pending.push({ key, raw: null }),
+      putList: (key, list) => {
+        if (list === undefined) {
+          pending.push({ key, raw: '', list: undefined });
+          return;
+        }
+        const clean = withoutSecrets(key, list);
+        pending.push({ key, raw: null, text: listToText(clean), list: clean });
+      },
+      putText: (key, text) => pending.push({ key, raw: null, text }),
+    });
+    return pending;
   }
 
   private commit(pending: PendingWrite[]): WriteResult {
