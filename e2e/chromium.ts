@@ -6,6 +6,26 @@ import { chromium, type Browser } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** The machine's network is closed: background services would only fail and slow the start. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Chromium refuses to start its sandbox as root (containers, CI); anyone else keeps it. */
+export function runsAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+/** The flags above, with "--no-sandbox" only where the sandbox cannot start. */
+export function chromiumArgs(): string[] {
+  return runsAsRoot() ? [...CHROMIUM_ARGS, '--no-sandbox'] : [...CHROMIUM_ARGS];
+}
+
 export function findChromium(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
@@ -23,22 +43,20 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-export async function launchChromium(): Promise<Browser> {
+export function requireChromium(): string {
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error('chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
+  return executablePath;
+}
+
+export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: requireChromium(),
     headless: true,
-    // The machine's network is closed: background services would only fail and slow the start.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }

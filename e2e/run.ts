@@ -1,9 +1,17 @@
-// Runs the end-to-end tests (files named *.e2e.ts) against the production build.
-import { readdirSync } from 'node:fs';
+// `npm run test:e2e`: builds the app once for the tests (with the simulated device) into
+// dist-e2e/, then runs Playwright with the repository's config. Arguments go to Playwright
+// (`npm run test:e2e -- home.e2e.ts`); E2E_SKIP_BUILD=1 reuses the last build.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+
+export const E2E_DIST = 'dist-e2e';
 
 function findTests(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -13,10 +21,41 @@ function findTests(dir: string): string[] {
   });
 }
 
-const tests = findTests(here);
-if (tests.length === 0) {
-  console.log('end-to-end: no *.e2e.ts tests yet');
-  process.exit(0);
+function run(script: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const result = spawnSync(process.execPath, [script, ...args], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
 }
-console.error(`end-to-end: ${tests.length} test files found, but no runner is set up`);
-process.exit(1);
+
+function main(): number {
+  if (findTests(here).length === 0) {
+    console.log('end-to-end: no *.e2e.ts tests yet');
+    return 0;
+  }
+  const skipBuild =
+    process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, E2E_DIST, 'index.html'));
+  if (!skipBuild) {
+    const vite = join(require.resolve('vite/package.json'), '..', 'bin', 'vite.js');
+    const built = run(vite, ['build', '--outDir', E2E_DIST, '--emptyOutDir'], {
+      ...process.env,
+      VITE_SIMULATED_DEVICE: '1',
+    });
+    if (built !== 0) {
+      console.error('end-to-end: the build failed');
+      return built;
+    }
+  }
+  const playwright = require.resolve('@playwright/test/cli');
+  return run(playwright, [
+    'test',
+    '--config',
+    join(root, 'playwright.config.ts'),
+    ...process.argv.slice(2),
+  ]);
+}
+
+process.exit(main());

@@ -10,7 +10,7 @@ import { createBrowserStore } from './common/localStore';
 import { notices } from './common/notices';
 import { ServiceClient } from './common/serviceClient';
 import { config } from './config';
-import { chooseStartupView, createFrame } from './app/frame';
+import { chooseStartupView, createFrame, switchPushOn } from './app/frame';
 import { SERVICES } from './app/inject';
 import { RouterNavigation } from './app/navigation';
 import { createShownNavigationBar } from './app/navigationBar';
@@ -74,7 +74,10 @@ async function start(): Promise<void> {
 
   // 5.–6. The application with its frame, navigation bar and router.
   createShownNavigationBar();
-  const router = createAppRouter(startupView);
+  const router = createAppRouter(startupView, {
+    isSignedIn: () => store.get('isLogin') === 'true',
+    onForwardToHome: () => void switchPushOn(device),
+  });
   const navigation = new RouterNavigation(router);
   frameNavigation.router = navigation;
   const services: AppServices = {

@@ -34,7 +34,14 @@ export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {
   Menu: 'Menu',
 };
 
-export function createAppRouter(startupView: ViewName) {
+export interface RouterOptions {
+  /** Whether a member is signed in: Login then forwards to Home before it is entered. */
+  readonly isSignedIn: () => boolean;
+  /** Runs when Login forwards a signed-in member to Home. */
+  readonly onForwardToHome: () => void;
+}
+
+export function createAppRouter(startupView: ViewName, options?: RouterOptions) {
   const placeholder: ViewLoader = () => import('../views/Placeholder.vue');
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: `/${startupView}` },
@@ -43,6 +50,17 @@ export function createAppRouter(startupView: ViewName) {
       name: view,
       component: VIEWS[view] ?? placeholder,
       meta: { view, layout: layoutFor(view), title: VIEW_TITLES[view] },
+      // Forwarding from inside Login, while the router is still entering it, would leave the
+      // Login page on screen under the Home address.
+      ...(view === 'Login' && options
+        ? {
+            beforeEnter: () => {
+              if (!options.isSignedIn()) return true;
+              options.onForwardToHome();
+              return '/Home';
+            },
+          }
+        : {}),
     })),
     { path: '/:unknown(.*)*', redirect: `/${startupView}` },
   ];

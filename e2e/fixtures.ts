@@ -1,0 +1,352 @@
+// What every end-to-end test stands on: one stand-in service per worker serving the build in
+// dist-e2e/, its database reseeded before each test, and helpers that look at the app the way
+// a member does (the shown page, the notices) or the way the service does (the request log).
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
+import type { Fault, RequestLogEntry } from '../server/harness';
+import type { JsonObject } from '../server/records';
+import type { SeedSummary } from '../server/seed';
+import { startService, type RunningService } from '../server/start';
+import { NOTICE_COLOURS, type NoticeKind } from '../src/common/notices';
+import type { DeviceCall, SimulatedDevice } from '../src/platform/simulated';
+import type { SimulatedState } from '../src/platform/simulatedState';
+
+export { expect };
+
+const DIST = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
+
+export const DEMO_PASSWORD = 'vemora-demo';
+export const SEED_MEMBERS = 300;
+
+export type Device = 'ios' | 'android';
+
+// --- the control of the stand-in service -----------------------------------------------------
+
+export interface AddedContent {
+  added: JsonObject[];
+  count: number;
+}
+
+export interface ContentOptions {
+  /** Drops the items the list holds first. */
+  replace?: boolean;
+  at?: 'start' | 'end';
+}
+
+export type Control = ReturnType<typeof createControl>;
+
+function createControl(serviceUrl: string) {
+  const base = `${serviceUrl}__control/`;
+  async function call<T>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ): Promise<T> {
+    const response = await fetch(base + path, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+  const content =
+    (path: string) =>
+    (items: JsonObject[], options: ContentOptions = {}): Promise<AddedContent> =>
+      call('POST', path, { items, ...options });
+  return {
+    reset: (options: { seed?: number; members?: number } = {}) =>
+      call<SeedSummary>('POST', 'reset', options),
+    news: content('news'),
+    events: content('events'),
+    holidays: content('holidays'),
+    tips: content('tips'),
+    messages: content('messages'),
+    flyers: (enabled: boolean) => call<{ enabled: boolean }>('POST', 'flyers', { enabled }),
+    modifyMember: (id: number, fields: JsonObject) =>
+      call<JsonObject>('POST', `members/${id}/modify`, { fields }),
+    fault: (fault: Fault) => call<Fault>('POST', 'faults', fault),
+    faults: () => call<Fault[]>('GET', 'faults'),
+    clearFaults: () => call<true>('DELETE', 'faults'),
+    /** The API requests received since the last reset. */
+    requests: () => call<RequestLogEntry[]>('GET', 'requests'),
+    outbox: () => call<JsonObject[]>('GET', 'outbox'),
+    comments: () => call<JsonObject[]>('GET', 'comments'),
+    push: () => call<JsonObject[]>('GET', 'push'),
+  };
+}
+
+// --- the page as a member sees it ------------------------------------------------------------
+
+/**
+ * The Ionic page on show; the pages Ionic keeps hidden in the DOM are left out (and so is
+ * ion-app, which carries the same class).
+ */
+export function shown(page: Page): Locator {
+  return page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)');
+}
+
+/**
+ * The popup on show. Ionic puts the role "dialog" inside the modal's shadow root, apart from
+ * the content that it shows, so the modal element itself is what holds the popup's text.
+ */
+export function popup(page: Page): Locator {
+  return page.locator('ion-modal').filter({ visible: true });
+}
+
+export interface SeenNotice {
+  text: string;
+  /** The background as the browser computed it, "rgb(r, g, b)". */
+  colour: string;
+  /** The kind whose colour it is, when it is one of the app's. */
+  kind: NoticeKind | undefined;
+}
+
+function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+const KIND_OF_COLOUR = new Map(
+  (Object.entries(NOTICE_COLOURS) as [NoticeKind, string][]).map(([kind, hex]) => [rgb(hex), kind]),
+);
+
+/**
+ * Keeps every notice the page shows, from its first script on: a notice lasts one second, so
+ * a slow machine could miss it between two looks.
+ */
+function recordNotices(): void {
+  type Seen = { text: string; colour: string };
+  const seen: Seen[] = [];
+  Object.defineProperty(window, '__e2eNotices', { value: seen });
+  const isNotice = (el: Element) =>
+    el.tagName === 'ION-TOAST' ||
+    (el.getAttribute('role') === 'status' && el.parentElement?.closest('[aria-live]') !== null);
+  const record = (el: Element) => {
+    const toast = el as Element & { message?: unknown };
+    const text =
+      el.tagName === 'ION-TOAST' ? String(toast.message ?? '') : (el.textContent ?? '').trim();
+    seen.push({ text, colour: getComputedStyle(el).backgroundColor });
+  };
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (isNotice(node)) record(node);
+        node.querySelectorAll('[role="status"], ion-toast').forEach((el) => {
+          if (isNotice(el)) record(el);
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export function notice(page: Page) {
+  return {
+    /** The notices on the screen now. */
+    showing: page.locator('[aria-live] [role="status"], ion-toast'),
+    /** Every notice shown since the page loaded, in order. */
+    async seen(): Promise<SeenNotice[]> {
+      const seen = await page.evaluate(
+        () =>
+          (window as unknown as { __e2eNotices?: Omit<SeenNotice, 'kind'>[] }).__e2eNotices ?? [],
+      );
+      return seen.map((n) => ({ ...n, kind: KIND_OF_COLOUR.get(n.colour) }));
+    },
+  };
+}
+
+/** Waits until the page has shown a notice with this text and kind. */
+export async function expectNotice(page: Page, text: string, kind: NoticeKind): Promise<void> {
+  await expect
+    .poll(async () => (await notice(page).seen()).map((n) => ({ text: n.text, kind: n.kind })))
+    .toContainEqual({ text, kind });
+}
+
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
+  const login = shown(page);
+  await login.getByPlaceholder('Username').fill(user);
+  await login.getByPlaceholder('Password').fill(password);
+  await login.getByRole('button', { name: 'LOG IN' }).click();
+}
+
+/** The local store's raw texts (lists are compressed, so only plain keys read as they are). */
+export async function stored(
+  page: Page,
+  ...keys: string[]
+): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])),
+    keys,
+  );
+}
+
+// --- the simulated device --------------------------------------------------------------------
+
+type WithDevice = { __simulatedDevice?: SimulatedDevice };
+
+/** The simulated device of the page (opened with `?device=ios|android`). */
+export function simulated(page: Page) {
+  const missing = 'the page has no simulated device (?device=ios|android)';
+  return {
+    /** Every call the app made on the device, in order. */
+    calls: (): Promise<DeviceCall[]> =>
+      page.evaluate((error) => {
+        const device = (window as WithDevice).__simulatedDevice;
+        if (!device) throw new Error(error);
+        return JSON.parse(JSON.stringify(device.calls)) as DeviceCall[];
+      }, missing),
+    /** The device's state now. */
+    state: (): Promise<SimulatedState> =>
+      page.evaluate((error) => {
+        const device = (window as WithDevice).__simulatedDevice;
+        if (!device) throw new Error(error);
+        return JSON.parse(JSON.stringify(device.state)) as SimulatedState;
+      }, missing),
+    /** Changes the device's state while the app runs (going offline, another answer). */
+    update: (changes: Partial<SimulatedState>): Promise<void> =>
+      page.evaluate(
+        ([error, value]) => {
+          const device = (window as WithDevice).__simulatedDevice;
+          if (!device) throw new Error(error);
+          device.update(value);
+        },
+        [missing, changes] as const,
+      ),
+  };
+}
+
+/** Sets the simulated device's state before the app's first script runs. */
+export async function presetDevice(
+  context: BrowserContext,
+  state: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript(
+    (json) => localStorage.setItem('__simulatedDevice', json),
+    JSON.stringify(state),
+  );
+}
+
+// --- a network that is gone ------------------------------------------------------------------
+
+export interface CutNetwork {
+  /** The API addresses the app tried while the network was cut. */
+  readonly attempted: string[];
+  restore(): Promise<void>;
+}
+
+// --- the fixtures ----------------------------------------------------------------------------
+
+interface WorkerFixtures {
+  service: RunningService;
+  control: Control;
+}
+
+interface TestFixtures {
+  freshData: void;
+  /** The API requests the service received in this test. */
+  apiRequests: () => Promise<RequestLogEntry[]>;
+  appUrl: (path: string, options?: { device?: Device }) => string;
+  /**
+   * Cuts the network as a phone loses it: the browser goes offline and every API request
+   * fails, while the app's own files still load, as they would from the app bundle.
+   */
+  cutNetwork: () => Promise<CutNetwork>;
+}
+
+/** A file of the build, never one outside it. */
+function bundledFile(pathname: string): string | undefined {
+  const root = resolve(DIST);
+  const file = resolve(root, `.${decodeURIComponent(pathname)}`);
+  if (!file.startsWith(root + sep)) return undefined;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(join(DIST, 'index.html'))) {
+        throw new Error('dist-e2e/ holds no build: run the tests with `npm run test:e2e`');
+      }
+      const service = await startService({
+        port: 0,
+        dbFile: ':memory:',
+        members: SEED_MEMBERS,
+        seed: 1,
+        control: true,
+        distDir: DIST,
+        demoPassword: DEMO_PASSWORD,
+      });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  control: [async ({ service }, use) => use(createControl(service.url)), { scope: 'worker' }],
+
+  freshData: [
+    async ({ control }, use) => {
+      await control.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+
+  context: async ({ context }, use) => {
+    await context.addInitScript(recordNotices);
+    await use(context);
+  },
+
+  apiRequests: async ({ control }, use) => use(() => control.requests()),
+
+  appUrl: async ({ service }, use) =>
+    use((path, options = {}) => {
+      const query = options.device ? `?device=${options.device}` : '';
+      return `${service.url}${query}#/${path.replace(/^[#/]+/, '')}`;
+    }),
+
+  cutNetwork: async ({ context, service }, use) => {
+    const origin = new URL(service.url).origin;
+    const cut = async (): Promise<CutNetwork> => {
+      const attempted: string[] = [];
+      const handler = async (route: Route) => {
+        const request = route.request();
+        const url = new URL(request.url());
+        if (url.origin === origin && !url.pathname.startsWith('/api/')) {
+          const file =
+            bundledFile(url.pathname) ??
+            (request.resourceType() === 'document' ? join(DIST, 'index.html') : undefined);
+          if (file) return route.fulfill({ path: file });
+        }
+        if (url.pathname.startsWith('/api/')) attempted.push(url.pathname.slice('/api/'.length));
+        return route.abort('internetdisconnected');
+      };
+      await context.route('**/*', handler);
+      // A request already under way when the network goes would fail where no phone fails:
+      // its bundle is on the device. Let those end first; later ones take the route above.
+      for (const open of context.pages()) await open.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      return {
+        attempted,
+        async restore() {
+          await context.setOffline(false);
+          await context.unroute('**/*', handler);
+        },
+      };
+    };
+    await use(cut);
+  },
+});
