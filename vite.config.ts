@@ -9,7 +9,12 @@ export default defineConfig(({ mode }) => {
   if (problem) throw new Error(`VITE_WEB_API_URL: ${problem}`);
   return {
     plugins: [vue()],
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // The toolkit's core is one large chunk; it comes with the app bundle, not over the network.
+      chunkSizeWarningLimit: 1500,
+    },
     server: {
       host: '127.0.0.1',
       proxy: { '/api/': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
