@@ -12,6 +12,7 @@ type ViewLoader = () => Promise<{ default: Component }>;
 const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   Login: () => import('../views/Login/Login.vue'),
   Home: () => import('../views/Home/Home.vue'),
+  MemberDetail: () => import('../views/MemberDetail/MemberDetail.vue'),
 };
 
 export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {
