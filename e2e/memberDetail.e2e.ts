@@ -3,7 +3,6 @@
 import {
   DEMO_PASSWORD,
   expect,
-  expectNotice,
   presetDevice,
   shown,
   signIn,
@@ -26,7 +25,10 @@ async function openDemoMember(
   await expect(shown(page).getByText('Rakesh Kantilal Patel').first()).toBeVisible();
 }
 
-test('shows the member, the spouse and the numbered children in their tabs', async ({ page, appUrl }) => {
+test('shows the member, the spouse and the numbered children in their tabs', async ({
+  page,
+  appUrl,
+}) => {
   await openDemoMember(page, appUrl);
   const detail = shown(page);
   await expect(detail.getByText('Grandfather:', { exact: true }).first()).toBeVisible();
@@ -36,26 +38,42 @@ test('shows the member, the spouse and the numbered children in their tabs', asy
   await expect(detail.getByRole('button', { name: 'Add to Contact' })).toBeHidden();
   await detail.getByText('Children', { exact: true }).click();
   await expect(detail.getByText('Marital Status:').first()).toBeVisible();
-  await expect(detail.locator('.member-family-badge, ion-badge').filter({ hasText: '2' }).first()).toBeVisible();
+  await expect(
+    detail.locator('.member-family-badge, ion-badge').filter({ hasText: '2' }).first(),
+  ).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/member-detail-children.png' });
 });
 
 test.describe('Add to Contact', () => {
-  test('on iOS with access granted saves the contact and says "Done"', async ({ page, appUrl, context }) => {
+  test('on iOS with access granted saves the contact and says "Done"', async ({
+    page,
+    appUrl,
+    context,
+  }) => {
     await presetDevice(context, { contactsAccess: 'granted' });
     await openDemoMember(page, appUrl, 'ios');
     await shown(page).getByRole('button', { name: 'Add to Contact' }).click();
-    await expect.poll(async () => (await simulated(page).calls()).filter((c) => c.op === 'contacts.save').length).toBe(1);
+    await expect
+      .poll(
+        async () => (await simulated(page).calls()).filter((c) => c.op === 'contacts.save').length,
+      )
+      .toBe(1);
     const [save] = (await simulated(page).calls()).filter((c) => c.op === 'contacts.save');
     expect(save!.args[0]).toMatchObject({ givenName: 'Rakesh Patel' });
     await expect(page.locator('ion-toast')).toContainText('Done');
   });
 
-  test('on iOS with access denied offers the settings and saves nothing', async ({ page, appUrl, context }) => {
+  test('on iOS with access denied offers the settings and saves nothing', async ({
+    page,
+    appUrl,
+    context,
+  }) => {
     await presetDevice(context, { contactsAccess: 'denied', dialogAnswers: ['Open Settings'] });
     await openDemoMember(page, appUrl, 'ios');
     await shown(page).getByRole('button', { name: 'Add to Contact' }).click();
-    await expect.poll(async () => (await simulated(page).calls()).map((c) => c.op)).toContain('settings.openAppSettings');
+    await expect
+      .poll(async () => (await simulated(page).calls()).map((c) => c.op))
+      .toContain('settings.openAppSettings');
     const calls = await simulated(page).calls();
     const confirm = calls.find((c) => c.op === 'dialogs.confirm');
     expect(confirm!.args).toEqual([
@@ -66,33 +84,59 @@ test.describe('Add to Contact', () => {
     expect(calls.map((c) => c.op)).not.toContain('contacts.save');
   });
 
-  test('on Android with the permissions refused shows the alert and saves nothing', async ({ page, appUrl, context }) => {
+  test('on Android with the permissions refused shows the alert and saves nothing', async ({
+    page,
+    appUrl,
+    context,
+  }) => {
     await presetDevice(context, { permissionAnswer: 'refuse', dialogAnswers: [0] });
     await openDemoMember(page, appUrl, 'android');
     await shown(page).getByRole('button', { name: 'Add to Contact' }).click();
-    await expect.poll(async () => (await simulated(page).calls()).map((c) => c.op)).toContain('dialogs.alert');
+    await expect
+      .poll(async () => (await simulated(page).calls()).map((c) => c.op))
+      .toContain('dialogs.alert');
     const calls = await simulated(page).calls();
-    expect(calls.find((c) => c.op === 'dialogs.alert')!.args[0]).toBe('Read or Write Contact permission is not turned on');
+    expect(calls.find((c) => c.op === 'dialogs.alert')!.args[0]).toBe(
+      'Read or Write Contact permission is not turned on',
+    );
     expect(calls.map((c) => c.op)).not.toContain('contacts.save');
   });
 });
 
 test.describe('Family Tree', () => {
-  test('on a device opens the member\'s tree page in the in-app browser, encoded', async ({ page, appUrl }) => {
+  test("on a device opens the member's tree page in the in-app browser, encoded", async ({
+    page,
+    appUrl,
+  }) => {
     await openDemoMember(page, appUrl, 'android');
     await shown(page).getByRole('button', { name: 'Family Tree' }).click();
-    await expect.poll(async () => (await simulated(page).calls()).map((c) => c.op)).toContain('browser.show');
+    await expect
+      .poll(async () => (await simulated(page).calls()).map((c) => c.op))
+      .toContain('browser.show');
     const open = (await simulated(page).calls()).find((c) => c.op === 'browser.open')!;
     expect(open.args[0]).toMatch(/\/tree\/1001\?name=Rakesh%20Kantilal%20Patel$/);
-    expect(open.args[1]).toMatchObject({ hidden: true, closeButtonCaption: 'Back', toolbarColor: '#000000' });
+    expect(open.args[1]).toMatchObject({
+      hidden: true,
+      closeButtonCaption: 'Back',
+      toolbarColor: '#000000',
+    });
   });
 
-  test('in a desktop browser asks the service but opens nothing', async ({ page, appUrl, apiRequests, context }) => {
+  test('in a desktop browser asks the service but opens nothing', async ({
+    page,
+    appUrl,
+    apiRequests,
+    context,
+  }) => {
     await openDemoMember(page, appUrl);
     const pagesBefore = context.pages().length;
     await shown(page).getByRole('button', { name: 'Family Tree' }).click();
-    await expect.poll(async () => (await apiRequests()).map((r) => r.endpoint)).toContain('GetMemberUrl');
+    await expect
+      .poll(async () => (await apiRequests()).map((r) => r.endpoint))
+      .toContain('GetMemberUrl');
     expect(context.pages()).toHaveLength(pagesBefore);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 }).catch(() => undefined);
+    await expect(page.locator('ion-loading'))
+      .toHaveCount(0, { timeout: 5000 })
+      .catch(() => undefined);
   });
 });
