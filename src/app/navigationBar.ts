@@ -51,6 +51,12 @@ export function setNavigationBadge(position: number, count: number, onShownBar =
   if (onShownBar && shown && shown.badge !== undefined) shown.badge = count;
 }
 
+/** Sets the badge of the item at a position on the shown bar only; the configuration keeps its count. */
+export function setShownNavigationBadge(position: number, count: number): void {
+  const shown = shownNavigationBar?.[position];
+  if (shown && shown.badge !== undefined) shown.badge = count;
+}
+
 /** For tests: the state of a fresh start. */
 export function resetNavigationBar(): void {
   navigationConfig.items = items();

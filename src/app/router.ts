@@ -13,6 +13,7 @@ const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   Login: () => import('../views/Login/Login.vue'),
   Home: () => import('../views/Home/Home.vue'),
   MemberDetail: () => import('../views/MemberDetail/MemberDetail.vue'),
+  Menu: () => import('../views/Menu/Menu.vue'),
 };
 
 export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {

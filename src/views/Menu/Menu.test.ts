@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  gblBasicListMenu,
+  gblMasterListMenu,
+  resetBadges,
+  setHolidayUpdateCount,
+  setNotificationUpdateCount,
+} from '../../app/badges';
+import {
+  createShownNavigationBar,
+  resetNavigationBar,
+  shownNavigationBar,
+} from '../../app/navigationBar';
+import type { ViewName } from '../../app/services';
+import { testServices, type TestServiceOptions } from '../../app/testServices';
+import { createMenuView } from './Menu';
+
+function setup(options: { signedIn?: boolean; device?: TestServiceOptions['device'] } = {}) {
+  const s = testServices({ device: options.device ?? { pushId: 'push-7', pushSubscribed: true } });
+  s.store.set('isLogin', options.signedIn === false ? 'false' : 'true');
+  s.store.set('memberMasterId', '1001');
+  s.store.putList('AllNewsData', [{ Title: 'kept' }]);
+  s.network.json('PushNotificationSubscription', true);
+  const vm = createMenuView({}, s.services);
+  return { ...s, vm };
+}
+
+const item = (text: string) => {
+  const found = [...gblMasterListMenu, ...gblBasicListMenu].find((i) => i.text === text);
+  if (!found) throw new Error(`no Menu item ${text}`);
+  return found;
+};
+
+beforeEach(() => {
+  resetBadges();
+  resetNavigationBar();
+});
+
+describe('showing the Menu', () => {
+  it('shows the member list and clears the Menu badge of the bar shown, keeping the item badges', () => {
+    setHolidayUpdateCount(2);
+    setNotificationUpdateCount(3);
+    createShownNavigationBar();
+    const s = setup();
+
+    s.vm.viewShowing();
+
+    expect(s.vm.title).toBe('Menu');
+    expect(s.vm.list).toBe(gblMasterListMenu);
+    expect(shownNavigationBar?.[5]?.badge).toBe(0);
+    expect(s.vm.list.map((i) => i.badge ?? 0)).toEqual([0, 0, 0, 0, 0, 2, 0, 3, 0, 0]);
+    expect(s.simulated?.callsOf('statusBar.setBackgroundColor')).toEqual([['#f27925']]);
+    expect(s.navigation.calls).toEqual([]);
+  });
+
+  it('sends a signed-out user to Login, and still clears the badge and shows the Login list', () => {
+    setHolidayUpdateCount(4);
+    createShownNavigationBar();
+    const s = setup({ signedIn: false });
+
+    s.vm.viewShowing();
+
+    expect(s.navigation.calls).toEqual([{ view: 'Login', options: { root: true } }]);
+    expect(shownNavigationBar?.[5]?.badge).toBe(0);
+    expect(s.vm.list).toBe(gblBasicListMenu);
+  });
+});
+
+describe('tapping an item', () => {
+  it.each<[string, ViewName]>([
+    ['My Profile', 'UserProfile'],
+    ['Board', 'Board'],
+    ['Comment', 'Comment'],
+    ['Dorvan Connection', 'DorvanConnection'],
+    ['Holidays', 'HolidayList'],
+    ['Tips', 'TipList'],
+    ['Messages', 'Messages'],
+    ['Login', 'Login'],
+  ])('"%s" opens %s as a new root', async (text, view) => {
+    const s = setup();
+    await s.vm.itemClicked(item(text));
+    expect(s.navigation.calls).toEqual([{ view, options: { root: true } }]);
+  });
+
+  it('"My Family Tree" asks for the signed-in member\'s tree behind "Checking for data..."', async () => {
+    const s = setup();
+    s.network.json('GetMemberUrl', 'https://trees.example.org/tree/1001');
+    const done = s.vm.itemClicked(item('My Family Tree'));
+    expect(s.vm.isCheckingData).toBe(true);
+    await done;
+    expect(s.vm.isCheckingData).toBe(false);
+    expect(s.network.requestsTo('GetMemberUrl')[0]?.url).toMatch(/GetMemberUrl\/1001$/);
+    expect(s.navigation.calls).toEqual([]);
+  });
+
+  it('"Update Database" runs behind "Updating Database..."', async () => {
+    const s = setup();
+    s.network
+      .json('GetUpdatedMemberID', [])
+      .json('GetGamBODHolidayTipMaster', {})
+      .json('GetServerDateTime', 'now');
+    s.store.set('LastUpdateDate', 'before');
+    const done = s.vm.itemClicked(item('Update Database'));
+    expect(s.vm.isUpdatingDatabase).toBe(true);
+    s.clock.advance(200);
+    await done;
+    expect(s.vm.isUpdatingDatabase).toBe(false);
+    expect(s.notices.texts).toEqual(['Database is up to date']);
+  });
+});
+
+describe('Logout', () => {
+  it('on a device, switches push off, opens Login at once and reports the state 200 ms later', async () => {
+    const s = setup();
+    await s.vm.itemClicked(item('Logout'));
+
+    expect(s.simulated?.callsOf('push.setSubscription')).toEqual([[false]]);
+    expect(s.store.get('isLogin')).toBe('false');
+    expect(s.navigation.calls).toEqual([{ view: 'Login', options: { root: true } }]);
+    s.clock.advance(199);
+    expect(s.network.requestsTo('PushNotificationSubscription')).toHaveLength(0);
+
+    s.clock.advance(1);
+    await vi.waitFor(() =>
+      expect(s.network.requestsTo('PushNotificationSubscription')).toHaveLength(1),
+    );
+    const body = JSON.parse(
+      s.network.requestsTo('PushNotificationSubscription')[0]?.body ?? '{}',
+    ) as unknown;
+    expect(body).toEqual({
+      RegisterDeviceId: 'push-7',
+      linktoMemberMasterId: '1001',
+      linktoAttendeeId: 0,
+      IsSubscribed: false,
+      IsDelete: false,
+    });
+  });
+
+  it('in a desktop browser, skips the push steps and keeps the stored data', async () => {
+    const s = setup({ device: 'desktop' });
+    await s.vm.itemClicked(item('Logout'));
+    s.clock.advance(200);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(s.network.requests).toHaveLength(0);
+    expect(s.store.get('isLogin')).toBe('false');
+    expect(s.store.get('memberMasterId')).toBe('1001');
+    expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'kept' }]);
+    expect(s.navigation.calls).toEqual([{ view: 'Login', options: { root: true } }]);
+  });
+});

@@ -1,0 +1,87 @@
+// The Menu screen: the secondary screens and three commands (My Family Tree, Update Database,
+// Logout). It shows the run's one Menu list itself, so the badges appear as they stand.
+import { reactive } from 'vue';
+import {
+  gblBasicListMenu,
+  gblMasterListMenu,
+  NAVIGATION_POSITION,
+  type MenuItem,
+} from '../../app/badges';
+import { openFamilyTree } from '../../app/familyTree';
+import { setShownNavigationBadge } from '../../app/navigationBar';
+import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
+import { PushNotificationSubscription } from '../../common/push';
+import { GetAllUpdateData as runUpdateDatabase } from './updateDatabase';
+
+export const LOGOUT_REPORT_DELAY_MS = 200;
+
+export type MenuServices = Pick<
+  AppServices,
+  'store' | 'client' | 'device' | 'notices' | 'fetchers' | 'navigation' | 'clock'
+>;
+
+export function createMenuView(_params: Readonly<Record<string, unknown>>, services: MenuServices) {
+  const { store, client, device, notices, navigation, clock } = services;
+
+  function viewShowing(): void {
+    if (!device.isDesktop)
+      device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
+    const signedIn = store.get('isLogin') === 'true';
+    if (!signedIn) navigation.navigate('Login', { root: true });
+    setShownNavigationBadge(NAVIGATION_POSITION.Menu, 0);
+    view.list = signedIn ? gblMasterListMenu : gblBasicListMenu;
+  }
+
+  function logout(): void {
+    if (!device.isDesktop) {
+      device.push.setSubscription(false).catch(() => undefined);
+      // The report is sent with the stored member id and credentials, which Logout keeps.
+      clock.setTimeout(() => {
+        void PushNotificationSubscription({ device, store, client, notices });
+      }, LOGOUT_REPORT_DELAY_MS);
+    }
+    store.set('isLogin', 'false');
+    navigation.navigate('Login', { root: true });
+  }
+
+  function familyTree(): Promise<void> {
+    return openFamilyTree(store.get('memberMasterId') ?? '', services, {
+      request: (visible) => void (view.isCheckingData = visible),
+      page: (visible) => void (view.isPreparingTree = visible),
+    });
+  }
+
+  function GetAllUpdateData(): Promise<void> {
+    return runUpdateDatabase(services, (visible) => void (view.isUpdatingDatabase = visible));
+  }
+
+  async function itemClicked(item: MenuItem): Promise<void> {
+    switch (item.viewName) {
+      case 'Logout':
+        return logout();
+      case 'FamilyTree':
+        return familyTree();
+      case 'UpdateDatabase':
+        return GetAllUpdateData();
+      default:
+        navigation.navigate(item.viewName, { root: true });
+    }
+  }
+
+  const view = reactive({
+    title: 'Menu',
+    list: [] as MenuItem[],
+    /** "Checking for data...": the family-tree page address is being asked for. */
+    isCheckingData: false,
+    /** "Preparing tree...": the family-tree page is loading. */
+    isPreparingTree: false,
+    /** "Updating Database...". */
+    isUpdatingDatabase: false,
+    viewShowing,
+    itemClicked,
+    GetAllUpdateData,
+  });
+  return view;
+}
+
+export type MenuView = ReturnType<typeof createMenuView>;

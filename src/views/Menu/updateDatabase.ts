@@ -1,0 +1,156 @@
+// Update Database: asks the service which members changed since the last update. When some
+// have, the whole data set is downloaded again and the member, spouse and child lists are
+// replaced with the board, holiday, tip and connection lists; otherwise only those lists are.
+// "LastUpdateDate" moves on only after a refresh that was kept, so a failed run asks again
+// from the same time.
+import type { AppServices } from '../../app/services';
+import { answerObject, writeBulkFields, type Fetchers } from '../../common/fetchers';
+import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE } from '../../common/notices';
+import { PushNotificationSubscription } from '../../common/push';
+import { parseJsonText } from '../../common/serviceClient';
+import { sameId, type DirectoryEntry } from '../../data/entries';
+import type { JsonValue } from '../../data/record';
+
+export const UPDATE_DELAY_MS = 200;
+export const UPDATE_FAILED_NOTICE = 'Try again';
+export const UP_TO_DATE_NOTICE = 'Database is up to date';
+export const UPDATED_NOTICE = 'Database updated successfully';
+
+/** The fields of the list refresh, which the full refresh carries too. */
+export const LIST_REFRESH_FIELDS = [
+  'AllBOD',
+  'AllOfficers',
+  'AllExecutive',
+  'AllPastPresidents',
+  'AllGamHolidayMaster',
+  'AllGamTipMaster',
+  'AllConnections',
+] as const;
+
+export const FULL_REFRESH_FIELDS = [
+  'AllMember',
+  'AllSpouse',
+  'AllChild',
+  ...LIST_REFRESH_FIELDS,
+] as const;
+
+export interface UpdateDatabaseServices {
+  readonly store: AppServices['store'];
+  readonly client: AppServices['client'];
+  readonly device: AppServices['device'];
+  readonly notices: AppServices['notices'];
+  readonly fetchers: Pick<Fetchers, 'GetServerDateTime'>;
+  readonly clock: Pick<AppServices['clock'], 'setTimeout'>;
+}
+
+interface ChangedMember {
+  readonly MemberMasterId?: JsonValue;
+}
+
+/**
+ * The names of the changed members, one per line, in the answer's order: the full name, and
+ * the village in parentheses when the stored member has one. Members the stored list does not
+ * hold add nothing.
+ */
+export function updatedMemberNames(
+  changed: readonly ChangedMember[],
+  stored: readonly DirectoryEntry[] | undefined,
+): string {
+  let text = '';
+  for (const record of changed) {
+    for (const member of stored ?? []) {
+      if (!sameId(member.MemberMasterId, record.MemberMasterId)) continue;
+      const village = member.VillageName;
+      text += textOf(member.FullName);
+      if (village !== undefined && village !== null) text += `(${textOf(village)})`;
+      text += '\n';
+    }
+  }
+  return text;
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function records(value: unknown): ChangedMember[] {
+  return (value as unknown[]).filter(
+    (entry): entry is ChangedMember => entry !== null && typeof entry === 'object',
+  );
+}
+
+/** Runs Update Database; `loadPanel` shows and hides "Updating Database...". */
+export async function GetAllUpdateData(
+  services: UpdateDatabaseServices,
+  loadPanel: (visible: boolean) => void,
+): Promise<void> {
+  const { store, client, device, notices, fetchers, clock } = services;
+
+  const end = (notice: readonly [string, 'warning' | 'error' | 'success']): void => {
+    loadPanel(false);
+    notices.showNotice(notice[0], notice[1], 3000);
+  };
+  const offline = [OFFLINE_NOTICE, 'warning'] as const;
+  const failed = [UPDATE_FAILED_NOTICE, 'error'] as const;
+
+  if (!device.isOnline()) {
+    notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
+    return;
+  }
+  loadPanel(true);
+  // The report goes on its own, unordered against the requests below.
+  if (!device.isDesktop) void PushNotificationSubscription({ device, store, client, notices });
+  // The panel must be on screen before the requests hold the interface.
+  await new Promise<void>((resolve) => clock.setTimeout(resolve, UPDATE_DELAY_MS));
+
+  const lastUpdateDate = store.get('LastUpdateDate');
+  if (lastUpdateDate === undefined) {
+    loadPanel(false);
+    await fetchers.GetServerDateTime();
+    notices.showNotice(UP_TO_DATE_NOTICE, 'success', 3000);
+    return;
+  }
+  if (!device.isOnline()) return end(offline);
+
+  const changedAnswer = await client.send('GetUpdatedMemberID', { query: { lastUpdateDate } });
+  const changed = changedAnswer.ok ? parseJsonText(changedAnswer.value) : undefined;
+  if (!changed?.ok) return end(failed);
+  const changedList = changed.value;
+  const someChanged = Array.isArray(changedList) && changedList.length > 0;
+  // Anything else than a list or nothing cannot say which members changed.
+  if (!someChanged && changedList !== null && changedList !== '' && !Array.isArray(changedList)) {
+    return end(failed);
+  }
+
+  let written;
+  if (someChanged) {
+    // Built from the list as it stands, before the refresh replaces it.
+    const names = updatedMemberNames(
+      records(changedList),
+      store.getList<DirectoryEntry[]>('AllDirectoryData'),
+    );
+    if (!device.isOnline()) return end(offline);
+    const full = await client.send('GetAllMemberDetail');
+    // An empty answer refreshed nothing: the changes must be asked for again next time.
+    const answer = full.ok ? answerObject(full.value) : undefined;
+    if (!answer) return end(failed);
+    written = store.group((w) => {
+      writeBulkFields(w, answer, 'nonEmpty', FULL_REFRESH_FIELDS);
+      w.putText('UpdatedMemberInfo', names);
+    });
+  } else {
+    if (!device.isOnline()) return end(offline);
+    const lists = await client.send('GetGamBODHolidayTipMaster');
+    if (!lists.ok) return end(failed);
+    if (lists.value !== '' && lists.value !== null) {
+      const answer = answerObject(lists.value);
+      if (!answer) return end(failed);
+      written = store.group((w) => writeBulkFields(w, answer, 'nonEmpty', LIST_REFRESH_FIELDS));
+    }
+  }
+  if (written && !written.ok) return end([STORAGE_FULL_NOTICE, 'error']);
+
+  loadPanel(false);
+  await fetchers.GetServerDateTime();
+  notices.showNotice(someChanged ? UPDATED_NOTICE : UP_TO_DATE_NOTICE, 'success', 3000);
+}
