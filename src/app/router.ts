@@ -12,6 +12,7 @@ type ViewLoader = () => Promise<{ default: Component }>;
 const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   Login: () => import('../views/Login/Login.vue'),
   Home: () => import('../views/Home/Home.vue'),
+  DirectoryFilter: () => import('../views/DirectoryFilter/DirectoryFilter.vue'),
   MemberDetail: () => import('../views/MemberDetail/MemberDetail.vue'),
   Menu: () => import('../views/Menu/Menu.vue'),
 };

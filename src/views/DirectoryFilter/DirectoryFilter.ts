@@ -1,0 +1,121 @@
+// The Directory screen: every member of the stored member list as a card, narrowed by the first
+// letter of the name and by a search over seven fields. It reads only the store; the spouse and
+// child lists are fetched once when missing, for the member detail screen.
+import { computed, markRaw, nextTick, reactive, ref, shallowRef } from 'vue';
+import { SIGNED_IN_STATUS_BAR, type AppServices, type Navigation } from '../../app/services';
+import type { Fetchers } from '../../common/fetchers';
+import { SetSearchFilterHeight } from '../../common/layout';
+import type { DeviceBridge, StatusBar } from '../../platform/types';
+import {
+  ALL_LETTER,
+  LETTERS,
+  directoryRows,
+  rowsMatching,
+  rowsOfLetter,
+  type DirectoryRow,
+} from './directorySearch';
+
+export const DIRECTORY_TITLE = 'Directory';
+export const UPDATED_MEMBERS_NOTICE = 'Member information Updated ';
+export const UPDATED_MEMBERS_NOTICE_MS = 1000;
+
+/** What the Directory uses of the app's services. */
+export interface DirectoryServices {
+  readonly store: AppServices['store'];
+  readonly notices: AppServices['notices'];
+  readonly fetchers: Pick<Fetchers, 'GetAllSpouse' | 'GetAllChild'>;
+  readonly navigation: Pick<Navigation, 'navigate'>;
+  readonly device: Pick<DeviceBridge, 'isDesktop'> & {
+    readonly statusBar: Pick<StatusBar, 'setBackgroundColor'>;
+  };
+}
+
+export interface DirectoryViewOptions {
+  /** Fits the letter strip to the window; by default after the screen has been redrawn. */
+  readonly setSearchFilterHeight?: () => void;
+}
+
+function searchFilterHeightAfterRedraw(): void {
+  if (typeof document === 'undefined') return;
+  void nextTick(() => SetSearchFilterHeight());
+}
+
+export function createDirectoryFilterView(
+  _params: Readonly<Record<string, unknown>>,
+  services: DirectoryServices,
+  options: DirectoryViewOptions = {},
+) {
+  const { store, notices, fetchers, navigation, device } = services;
+  const setSearchFilterHeight = options.setSearchFilterHeight ?? searchFilterHeightAfterRedraw;
+
+  // Ten thousand members must not become reactive proxies: the rows are frozen and only the
+  // reference to the current list is watched.
+  const listRows = shallowRef<readonly DirectoryRow[]>(markRaw([]));
+  const searchText = ref('');
+  const activeLetter = ref(ALL_LETTER);
+  const shownRows = computed(() => markRaw(rowsMatching(listRows.value, searchText.value)));
+  let redirected = false;
+
+  function storedRows(): readonly DirectoryRow[] {
+    // The store keeps the decoded list; its rows are computed once per list written.
+    return directoryRows(store.getList('AllDirectoryData'));
+  }
+
+  function viewShowing(): void {
+    if (!device.isDesktop) {
+      device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
+    }
+    redirected = store.get('isLogin') !== 'true';
+    if (redirected) navigation.navigate('Login', { root: true });
+  }
+
+  async function afterViewSetup(): Promise<void> {
+    if (!store.has('GetAllSpouse')) await fetchers.GetAllSpouse();
+    if (!store.has('GetAllChild')) await fetchers.GetAllChild();
+  }
+
+  function viewShown(): void {
+    // Signed out, Login replaces the screen: the list and the update notice wait for a member.
+    if (redirected) return;
+    listRows.value = storedRows();
+    activeLetter.value = ALL_LETTER;
+    setSearchFilterHeight();
+    if (store.has('UpdatedMemberInfo')) {
+      const names = store.getText('UpdatedMemberInfo') ?? '';
+      notices.showNotice(`${UPDATED_MEMBERS_NOTICE}\r\n${names}`, 'info', UPDATED_MEMBERS_NOTICE_MS);
+      store.remove('UpdatedMemberInfo');
+    }
+  }
+
+  function searchFilter(letter: string): void {
+    // Always from the whole stored list, never from what is shown.
+    const rows = storedRows();
+    activeLetter.value = letter;
+    listRows.value = markRaw(rowsOfLetter(rows, letter));
+  }
+
+  function openFamilyDetail(row: DirectoryRow): void {
+    if (row.family !== 'open' || row.memberId === undefined) return;
+    // Not as root: back returns to the directory.
+    navigation.navigate('MemberDetail', { id: row.memberId });
+  }
+
+  const view = reactive({
+    title: DIRECTORY_TITLE,
+    letters: LETTERS,
+    activeLetter,
+    searchText,
+    /** The list's content: the whole stored list or the entries of the active letter. */
+    listRows,
+    /** The cards shown: the list's content narrowed by the search text. */
+    shownRows,
+    viewShowing,
+    afterViewSetup,
+    viewShown,
+    searchFilter,
+    openFamilyDetail,
+  });
+  return view;
+}
+
+export type DirectoryFilterView = ReturnType<typeof createDirectoryFilterView>;
