@@ -16,6 +16,8 @@ import type { Fault, RequestLogEntry } from '../server/harness';
 import type { JsonObject } from '../server/records';
 import type { SeedSummary } from '../server/seed';
 import { startService, type RunningService } from '../server/start';
+import { storeCodec } from '../src/common/codec';
+import { textToList } from '../src/common/listForm';
 import { NOTICE_COLOURS, type NoticeKind } from '../src/common/notices';
 import type { DeviceCall, SimulatedDevice } from '../src/platform/simulated';
 import type { SimulatedState } from '../src/platform/simulatedState';
@@ -190,6 +192,24 @@ export async function stored(
     (names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])),
     keys,
   );
+}
+
+/** A list of the local store as the app reads it; undefined when the key is missing or empty. */
+export async function storedList<T = JsonObject>(
+  page: Page,
+  key: string,
+): Promise<T[] | undefined> {
+  const raw = (await stored(page, key))[key];
+  if (raw === null || raw === undefined || raw === '') return undefined;
+  const list = textToList(storeCodec.decode(raw));
+  return Array.isArray(list) ? (list as T[]) : undefined;
+}
+
+/** A compressed text of the local store; undefined when the key is missing. */
+export async function storedText(page: Page, key: string): Promise<string | undefined> {
+  const raw = (await stored(page, key))[key];
+  if (raw === null || raw === undefined) return undefined;
+  return raw === '' ? '' : storeCodec.decode(raw);
 }
 
 // --- the simulated device --------------------------------------------------------------------

@@ -1,0 +1,312 @@
+// The Directory as a member uses it: the whole stored list in its order, drawn a screenful at a
+// time, the letter strip, the search box, the life members' colour and the "Family Detail" line.
+import type { Locator, Page } from '@playwright/test';
+import type { JsonObject } from '../server/records';
+import {
+  DEMO_PASSWORD,
+  SEED_MEMBERS,
+  expect,
+  shown,
+  signIn,
+  storedList,
+  test,
+  type Control,
+} from './fixtures';
+
+type Entry = JsonObject & { MemberMasterId: number | string };
+
+const ACCENT = 'rgb(243, 117, 33)';
+const BLACK = 'rgb(0, 0, 0)';
+const GREY = 'rgb(166, 166, 166)';
+
+/** Changes members on the service before sign-in, so that the stored list holds them. */
+async function prepare(control: Control, members: Record<number, JsonObject>): Promise<void> {
+  for (const [id, fields] of Object.entries(members)) {
+    await control.modifyMember(Number(id), fields);
+  }
+}
+
+async function openDirectory(page: Page, appUrl: (path: string) => string): Promise<Entry[]> {
+  await page.goto(appUrl('Login'));
+  await signIn(page, 'demo', DEMO_PASSWORD);
+  await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Directory' })
+    .click();
+  await expect(page).toHaveURL(/#\/DirectoryFilter$/);
+  await expect(cards(page).first()).toBeVisible();
+  return (await storedList<Entry>(page, 'AllDirectoryData')) ?? [];
+}
+
+function cards(page: Page): Locator {
+  return shown(page).getByRole('article');
+}
+
+/** The name line of a card: the full name, then the village in parentheses when there is one. */
+function nameLine(entry: Entry): string {
+  const village = entry.VillageName;
+  const fullName = typeof entry.FullName === 'string' ? entry.FullName : '';
+  return village === null || village === undefined ? fullName : `${fullName} (${String(village)})`;
+}
+
+function entryOf(entries: Entry[], id: number): Entry {
+  const entry = entries.find((e) => String(e.MemberMasterId) === String(id));
+  if (!entry) throw new Error(`member ${id} is not in the stored list`);
+  return entry;
+}
+
+/**
+ * The names of every card of the list, top to bottom. The list draws only the cards in view,
+ * so it is scrolled through and each card is read where it stands in the list.
+ */
+async function cardNames(page: Page): Promise<string[]> {
+  if ((await cards(page).count()) === 0) return [];
+  return cards(page)
+    .first()
+    .evaluate(async (card) => {
+      let scroller = card.parentElement;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const space = card.parentElement;
+      if (!scroller || !space) return [];
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const drawn = () =>
+        [...space.querySelectorAll('article')].map((article) => ({
+          top: Math.round(article.getBoundingClientRect().top - space.getBoundingClientRect().top),
+          bottom: Math.round(
+            article.getBoundingClientRect().bottom - space.getBoundingClientRect().top,
+          ),
+          name: article.querySelector('h2')?.textContent ?? '',
+        }));
+      const byTop = new Map<number, string>();
+      const last = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+      for (let y = 0; ; y = Math.min(last, y + scroller.clientHeight)) {
+        scroller.scrollTop = y;
+        // The cards follow the scroll a frame or two later.
+        for (let tries = 0; tries < 120; tries++) {
+          const now = drawn();
+          // Drawn from above the top of the view to below its bottom (cards stand a few
+          // pixels apart, hence the slack).
+          const end = Math.min(y + scroller.clientHeight, space.offsetHeight);
+          const top = Math.min(...now.map((c) => c.top));
+          const bottom = Math.max(...now.map((c) => c.bottom));
+          if (top <= y + 10 && bottom >= end - 10) {
+            for (const c of now) byTop.set(c.top, c.name);
+            break;
+          }
+          await frame();
+        }
+        if (y >= last) break;
+      }
+      return [...byTop.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+    });
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await shown(page).getByPlaceholder('Search').fill(text);
+}
+
+async function chooseLetter(page: Page, letter: string): Promise<void> {
+  const strip = shown(page).getByRole('navigation', { name: 'Filter by letter' });
+  await strip.getByRole('button', { name: letter, exact: true }).click();
+  await expect(strip.getByRole('button', { name: letter, exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+}
+
+/** The one card that the search text finds. */
+async function cardFound(page: Page, text: string): Promise<Locator> {
+  await search(page, text);
+  await expect(cards(page)).toHaveCount(1);
+  return cards(page).first();
+}
+
+test('shows every stored member in stored order and draws only the cards in view', async ({
+  page,
+  appUrl,
+}) => {
+  const entries = await openDirectory(page, appUrl);
+  expect(entries).toHaveLength(SEED_MEMBERS);
+  const drawn = await cards(page).count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(20);
+  await page.screenshot({ path: 'test-results/screenshots/directory.png' });
+  await expect.poll(() => cardNames(page), { timeout: 20_000 }).toEqual(entries.map(nameLine));
+  // Scrolled to the end, the last card stands above the navigation bar, not under it.
+  const barTop = (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!.y;
+  const lowest = Math.max(
+    ...(await cards(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))),
+  );
+  expect(lowest).toBeLessThanOrEqual(barTop + 1);
+  await page.screenshot({ path: 'test-results/screenshots/directory-end.png' });
+});
+
+/** The entries a letter of the strip holds: "#" all, a letter the names that begin with it. */
+function underLetter(letter: string): (entry: Entry) => boolean {
+  if (letter === '#') return () => true;
+  return (e) =>
+    typeof e.FullName === 'string' && e.FullName.toLowerCase().startsWith(letter.toLowerCase());
+}
+
+test('a letter shows the names that begin with it in either case, and "#" all of them', async ({
+  page,
+  appUrl,
+  control,
+}) => {
+  // A small first letter, and a name that begins with a blank, which no letter shows.
+  await prepare(control, { 1006: { FirstName: 'amit' }, 1012: { FirstName: ' Nayan' } });
+  const entries = await openDirectory(page, appUrl);
+  const cases = [
+    { letter: 'A', includes: [1006], excludes: [] },
+    { letter: 'N', includes: [], excludes: [1012] },
+    { letter: '#', includes: [1006, 1012], excludes: [] },
+  ];
+  for (const { letter, includes, excludes } of cases) {
+    await test.step(`"${letter}"`, async () => {
+      await chooseLetter(page, letter);
+      await expect
+        .poll(() => cardNames(page), { timeout: 20_000 })
+        .toEqual(entries.filter(underLetter(letter)).map(nameLine));
+      const names = await cardNames(page);
+      for (const id of includes) expect(names).toContain(nameLine(entryOf(entries, id)));
+      for (const id of excludes) expect(names).not.toContain(nameLine(entryOf(entries, id)));
+    });
+  }
+  expect(entries.filter(underLetter('A')).length).toBeLessThan(entries.length);
+});
+
+test.describe('the search box', () => {
+  const STATE_ID = 31;
+  const searched = ['FullName', 'VillageName', 'HomePhone', 'Cell', 'Email', 'State', 'City'];
+  const holds = (text: string) => (e: Entry) =>
+    searched.some((field) => {
+      const value = e[field];
+      return (
+        (typeof value === 'string' || typeof value === 'number') &&
+        String(value).toLowerCase().includes(text.toLowerCase())
+      );
+    });
+  const cases = [
+    {
+      label: 'finds an e-mail typed in capitals',
+      text: 'VIMAL.Q@MAILBOX.TEST',
+      letter: '#',
+      includes: [1002],
+    },
+    {
+      label: 'finds the members of a state by its id, as a number or as text',
+      text: String(STATE_ID),
+      letter: '#',
+      includes: [1003, 1004],
+    },
+    {
+      label: 'does not search the state name',
+      text: 'British Columbia',
+      letter: '#',
+      includes: [],
+    },
+    {
+      label: 'narrows the entries of the chosen letter',
+      text: 'patel',
+      letter: 'K',
+      includes: [],
+    },
+  ];
+  test('narrows the list to the entries that hold the text in one of seven fields', async ({
+    page,
+    appUrl,
+    control,
+  }) => {
+    await prepare(control, {
+      1002: { Email: 'vimal.q@mailbox.test' },
+      1003: { State: STATE_ID },
+      1004: { State: String(STATE_ID) },
+    });
+    const entries = await openDirectory(page, appUrl);
+    for (const { label, text, letter, includes } of cases) {
+      await test.step(label, async () => {
+        await chooseLetter(page, letter);
+        await search(page, text);
+        const expected = entries.filter(underLetter(letter)).filter(holds(text)).map(nameLine);
+        await expect.poll(() => cardNames(page)).toEqual(expected);
+        for (const id of includes) expect(expected).toContain(nameLine(entryOf(entries, id)));
+        await search(page, '');
+      });
+    }
+    // The e-mail is the only field that holds its text.
+    expect(entries.filter(holds('vimal.q@mailbox.test')).map((e) => e.MemberMasterId)).toEqual([
+      1002,
+    ]);
+  });
+});
+
+test("a life member's name is drawn in the accent colour, any other in black", async ({
+  page,
+  appUrl,
+  control,
+}) => {
+  const cases = [
+    { id: 1003, IsLifeMember: true, colour: ACCENT },
+    { id: 1004, IsLifeMember: 'true', colour: BLACK },
+    { id: 1005, IsLifeMember: false, colour: BLACK },
+  ];
+  await prepare(
+    control,
+    Object.fromEntries(
+      cases.map(({ id, IsLifeMember }) => [id, { IsLifeMember, Email: `life${id}@mailbox.test` }]),
+    ),
+  );
+  await openDirectory(page, appUrl);
+  for (const { id, IsLifeMember, colour } of cases) {
+    await test.step(`IsLifeMember ${JSON.stringify(IsLifeMember)}`, async () => {
+      const card = await cardFound(page, `life${id}@mailbox.test`);
+      await expect(card.getByRole('heading')).toHaveCSS('color', colour);
+    });
+  }
+});
+
+test.describe('the "Family Detail" line', () => {
+  test("of a public member opens the member's detail, and back returns to the Directory", async ({
+    page,
+    appUrl,
+    control,
+  }) => {
+    await prepare(control, { 1002: { IsPrivate: false, Email: 'open.family@mailbox.test' } });
+    const entries = await openDirectory(page, appUrl);
+    const card = await cardFound(page, 'open.family@mailbox.test');
+    await card.getByRole('button', { name: 'Family Detail' }).click();
+    await expect(page).toHaveURL(/#\/MemberDetail\/1002$/);
+    const fullName = String(entryOf(entries, 1002).FullName);
+    await expect(shown(page).getByText(fullName).first()).toBeVisible();
+
+    await shown(page).getByRole('button', { name: /back/i }).click();
+    await expect(page).toHaveURL(/#\/DirectoryFilter$/);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  const inert = [
+    { label: 'of a private member is grey and opens nothing', IsPrivate: true, shown: true },
+    { label: 'is missing when privacy is not set', IsPrivate: null, shown: false },
+  ];
+  for (const { label, IsPrivate, shown: lineShown } of inert) {
+    test(label, async ({ page, appUrl, control }) => {
+      await prepare(control, { 1013: { IsPrivate, Email: 'closed.family@mailbox.test' } });
+      await openDirectory(page, appUrl);
+      const card = await cardFound(page, 'closed.family@mailbox.test');
+      await expect(card.getByRole('button', { name: 'Family Detail' })).toHaveCount(0);
+      const line = card.getByText('Family Detail', { exact: true });
+      if (!lineShown) {
+        await expect(line).toHaveCount(0);
+        return;
+      }
+      await expect(line).toHaveCSS('color', GREY);
+      await line.click();
+      // Nothing has moved: still the Directory, with the card where it was.
+      await expect(page).toHaveURL(/#\/DirectoryFilter$/);
+      await expect(cards(page)).toHaveCount(1);
+    });
+  }
+});
