@@ -6,10 +6,10 @@ import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
 import { median } from './storeBench';
 
-const PASSWORD = 'bench-demo';
+export const PASSWORD = 'bench-demo';
 
 /** performance.now() of the page at the moment the shown page holds the text. */
-function whenShown(page: Page, text: string): Promise<number> {
+export function whenShown(page: Page, text: string): Promise<number> {
   return page
     .waitForFunction(
       (wanted) => {
@@ -24,7 +24,8 @@ function whenShown(page: Page, text: string): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function signIn(page: Page): Promise<number> {
+/** Signs the demo member in from the Login screen; answers the ms from LOG IN to Home shown. */
+export async function signIn(page: Page): Promise<number> {
   await whenShown(page, 'LOG IN');
   await page.locator('ion-input input').first().fill('demo');
   await page.locator('input[type=password]').fill(PASSWORD);

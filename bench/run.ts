@@ -4,8 +4,11 @@
 //   BENCH_RUNS=5                       runs per median (lz-string gets fewer: BENCH_SLOW_RUNS=3)
 //   BENCH_BROWSER=0                    skip the browser parts
 //   BENCH_STORE=0 / BENCH_APP=0        skip the store codecs / the app's sign-in and cold start
+//   BENCH_DIRECTORY=0                  skip the Directory and Update Database with 10,000 members
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { openDatabase } from '../server/db';
@@ -16,6 +19,7 @@ import { getBasicAuthenticationKey } from '../src/common/serviceClient';
 import { QUOTA_UNITS, measureSize, measureStore, storedLists, type SizeFigures, type StoreFigures } from './storeBench';
 import { MemoryStorage } from '../src/common/localStore';
 import { measureApp } from './appBench';
+import { directoryReport, measureDirectory } from './directoryBench';
 
 const sizes = (process.env.BENCH_SIZES ?? '1000,5000,10000,20000').split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -23,6 +27,7 @@ const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const withBrowser = process.env.BENCH_BROWSER !== '0';
 const withStore = process.env.BENCH_STORE !== '0';
 const withApp = process.env.BENCH_APP !== '0';
+const withDirectory = process.env.BENCH_DIRECTORY !== '0';
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -64,6 +69,9 @@ async function bundleBrowserEntry(): Promise<string> {
     target: 'es2022',
     write: false,
     minify: true,
+    // The store's worker pool names its script through import.meta.url; the benchmark page
+    // never starts workers, so the empty value of a classic script is harmless.
+    logOverride: { 'empty-import-meta': 'silent' },
   });
   return result.outputFiles[0]!.text;
 }
@@ -144,6 +152,22 @@ async function main(): Promise<void> {
           ` signed-in cold start with ${app.coldStartMembers} members stored, to Home shown ${ms(app.coldStartMs)}`,
       );
       results.push({ app });
+    }
+    if (browser && withDirectory) {
+      // A build of its own: dist/ may be served by someone else meanwhile.
+      const distDir = mkdtempSync(join(tmpdir(), 'bench-directory-'));
+      try {
+        console.log('\nbuilding the app for the Directory and Update Database measurement…');
+        execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+          stdio: 'inherit',
+        });
+        const directory = await measureDirectory(browser, { members: 10_000, runs, distDir });
+        console.log('\nChromium Directory and Update Database:');
+        for (const line of directoryReport(directory)) console.log(`  ${line}`);
+        results.push({ directory });
+      } finally {
+        rmSync(distDir, { recursive: true, force: true });
+      }
     }
   } finally {
     await browser?.close();
