@@ -17,7 +17,7 @@ import type { JsonObject } from '../server/records';
 import type { SeedSummary } from '../server/seed';
 import { startService, type RunningService } from '../server/start';
 import { storeCodec } from '../src/common/codec';
-import { textToList } from '../src/common/listForm';
+import { listToText, textToList } from '../src/common/listForm';
 import { NOTICE_COLOURS, type NoticeKind } from '../src/common/notices';
 import type { DeviceCall, SimulatedDevice } from '../src/platform/simulated';
 import type { SimulatedState } from '../src/platform/simulatedState';
@@ -203,6 +203,12 @@ export async function storedList<T = JsonObject>(
   if (raw === null || raw === undefined || raw === '') return undefined;
   const list = textToList(storeCodec.decode(raw));
   return Array.isArray(list) ? (list as T[]) : undefined;
+}
+
+/** Writes a list into the local store the way the app writes it (compressed). */
+export async function putStoredList(page: Page, key: string, list: unknown): Promise<void> {
+  const raw = storeCodec.encode(listToText(list));
+  await page.evaluate(([name, value]) => localStorage.setItem(name, value), [key, raw] as const);
 }
 
 /** A compressed text of the local store; undefined when the key is missing. */

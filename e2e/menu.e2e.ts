@@ -8,6 +8,7 @@ import {
   notice,
   shown,
   signIn,
+  putStoredList,
   stored,
   storedList,
   test,
@@ -101,6 +102,31 @@ test.describe('the start-up refresh', () => {
     await expect(menuItem(page, 'Holidays').locator('ion-badge')).toHaveText('2');
     await expect(barItem(page, 'Menu').locator('ion-badge')).toHaveCount(0);
   });
+});
+
+test('2 more holidays and 3 more messages show 2 and 3 in the Menu and 5 on the bar', async ({
+  page,
+  appUrl,
+  control,
+}) => {
+  await signInToHome(page, appUrl);
+  // Messages are refreshed at start-up only once the device holds a message list.
+  await putStoredList(page, 'AllNotificationMessages', []);
+  await control.messages(
+    ['Meeting moved', 'Dues reminder', 'Welcome'].map((Title) => ({ Title, Message: Title })),
+    { replace: true },
+  );
+  await control.holidays([
+    { Title: 'Guru Purnima', HolidayDate: '2031-07-06T00:00:00' },
+    { Title: 'Janmashtami', HolidayDate: '2031-08-14T00:00:00' },
+  ]);
+  await page.reload();
+  await expectHome(page);
+  await expect(barItem(page, 'Menu').locator('ion-badge')).toHaveText('5');
+  await openMenu(page);
+  await expect(menuItem(page, 'Holidays').locator('ion-badge')).toHaveText('2');
+  await expect(menuItem(page, 'Messages').locator('ion-badge')).toHaveText('3');
+  await expect(barItem(page, 'Menu').locator('ion-badge')).toHaveCount(0);
 });
 
 test('Logout leaves the pair in Login, and the pair signs in again without a connection', async ({
