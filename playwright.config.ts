@@ -9,7 +9,7 @@ const onCi = Boolean(process.env.CI);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT || 'test-results',
   // Each worker starts its own service and browser; more than four only fight for the CPU.
   workers: Math.min(4, Math.max(2, Math.floor(availableParallelism() / 2))),
   fullyParallel: true,

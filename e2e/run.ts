@@ -11,7 +11,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
 
-export const E2E_DIST = 'dist-e2e';
+// E2E_DIST names another build folder, so that two runs on one machine do not share one.
+export const E2E_DIST = process.env.E2E_DIST || 'dist-e2e';
 
 function findTests(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
