@@ -14,6 +14,11 @@ function pageOrigin(): string {
     : 'http://127.0.0.1:8080';
 }
 
+function milliseconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 export interface AppConfig {
   /** Base address of the member service, absolute and ending in "/". */
   readonly WebAPIUrl: string;
@@ -33,6 +38,12 @@ export interface AppConfig {
   readonly MapDirectionsUrl: string;
   /** Base64 credential of the connection documents' file server (not a member's). */
   readonly ConnectionFileAuthorization: string;
+  /** How long a request may take before it counts as no answer. */
+  readonly requestTimeoutMs: number;
+  /** The same for the bulk download, the largest transfer of the app. */
+  readonly bulkRequestTimeoutMs: number;
+  /** How long the start-up waits for its refresh before it shows the first screen. */
+  readonly startupRefreshBudgetMs: number;
 }
 
 export function loadConfig(
@@ -53,6 +64,9 @@ export function loadConfig(
       source.VITE_CONNECTION_FILE_AUTHORIZATION,
       'ZG9ydmFuOmNvbm5lY3Rpb25z',
     ),
+    requestTimeoutMs: milliseconds(source.VITE_REQUEST_TIMEOUT_MS, 20_000),
+    bulkRequestTimeoutMs: milliseconds(source.VITE_BULK_REQUEST_TIMEOUT_MS, 120_000),
+    startupRefreshBudgetMs: milliseconds(source.VITE_STARTUP_REFRESH_BUDGET_MS, 2_500),
   });
 }
 

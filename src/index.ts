@@ -7,7 +7,7 @@ import { createEncoderPool } from './common/encoderPool';
 import { createFetchers } from './common/fetchers';
 import { installWindowShapeHandler } from './common/layout';
 import { createBrowserStore } from './common/localStore';
-import { notices } from './common/notices';
+import { notices, OFFLINE_NOTICE } from './common/notices';
 import { ServiceClient } from './common/serviceClient';
 import { config } from './config';
 import { chooseStartupView, createFrame, switchPushOn } from './app/frame';
@@ -15,7 +15,7 @@ import { SERVICES } from './app/inject';
 import { RouterNavigation } from './app/navigation';
 import { createShownNavigationBar } from './app/navigationBar';
 import { bindNotices } from './app/noticePresenter';
-import { createAppRouter } from './app/router';
+import { createAppRouter, prefetchViews } from './app/router';
 import { systemClock, type AppServices, type ViewName } from './app/services';
 import { onViewShownEvent } from './app/viewEvents';
 import { runStartupRefresh } from './app/startupRefresh';
@@ -23,6 +23,7 @@ import { createDeviceBridge } from './platform';
 import './theme.css';
 
 const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
+const FIRST_VIEW_FALLBACK_MS = 5000;
 
 /** The app's namespace: configuration, the running application and the view factories. */
 export const VemoraApp: {
@@ -32,6 +33,11 @@ export const VemoraApp: {
   startupView?: ViewName;
 } = { config };
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
+
 async function start(): Promise<void> {
   const device = await createDeviceBridge();
   const store = createBrowserStore();
@@ -39,6 +45,8 @@ async function start(): Promise<void> {
   const client = new ServiceClient({
     baseUrl: config.WebAPIUrl,
     credentials: () => device.credentials.get(),
+    timeoutMs: config.requestTimeoutMs,
+    bulkTimeoutMs: config.bulkRequestTimeoutMs,
   });
   const fetchers = createFetchers({
     store,
@@ -70,13 +78,29 @@ async function start(): Promise<void> {
   // 3. The frame's flags start false (createFrame).
   // 4. The first screen; a signed-in member's lists are refreshed before the frame exists.
   const startupView = chooseStartupView(store);
-  if (startupView === 'Home') await runStartupRefresh({ store, fetchers, isOnline: () => device.isOnline() });
+  let frameShown = false;
+  if (startupView === 'Home') {
+    const refresh = runStartupRefresh({
+      store,
+      fetchers,
+      isOnline: () => device.isOnline(),
+      isFrameShown: () => frameShown,
+    });
+    // The first screen is always shown: a slow service gets a short budget, after which the
+    // stored lists are shown and the refresh's late answers still land and set their badges.
+    await Promise.race([
+      refresh,
+      new Promise<void>((resolve) => setTimeout(resolve, config.startupRefreshBudgetMs)),
+    ]);
+  }
+  frameShown = true;
 
   // 5.–6. The application with its frame, navigation bar and router.
   createShownNavigationBar();
   const router = createAppRouter(startupView, {
     isSignedIn: () => store.get('isLogin') === 'true',
     onForwardToHome: () => void switchPushOn(device),
+    onScreenUnavailable: () => notices.showNotice(OFFLINE_NOTICE, 'warning', 3000),
   });
   const navigation = new RouterNavigation(router);
   frameNavigation.router = navigation;
@@ -103,14 +127,17 @@ async function start(): Promise<void> {
   const detach = onViewShownEvent(() => {
     detach();
     frame.viewShownEvent();
+    whenIdle(() => void prefetchViews());
   });
 
   // 8. and 10. The route pattern is the router's; navigate to the current route.
   await router.isReady();
   app.mount('#app');
+  // Should a first screen ever fail to report itself, the splash screen still goes.
+  setTimeout(() => frame.viewShownEvent(), FIRST_VIEW_FALLBACK_MS);
   bindNotices(notices);
   document.getElementById('boot-splash')?.remove();
-  installWindowShapeHandler(window, () => device.platform === 'ios');
+  installWindowShapeHandler(() => device.platform === 'ios');
 }
 
 void start();

@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_DIRECTIONS_URL?: string;
   readonly VITE_CONNECTION_FILE_AUTHORIZATION?: string;
   readonly VITE_SIMULATED_DEVICE?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_BULK_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_STARTUP_REFRESH_BUDGET_MS?: string;
 }
 
 interface ImportMeta {

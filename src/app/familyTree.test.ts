@@ -3,9 +3,10 @@ import type { FakeAnswer } from '../common/testSupport';
 import type { SimulatedState } from '../platform/simulatedState';
 import {
   FAMILY_TREE_BROWSER_OPTIONS,
+  FAMILY_TREE_REQUEST_MESSAGE,
   openFamilyTree,
-  type FamilyTreeIndicators,
 } from './familyTree';
+import type { LoadPanelControl } from './loadPanel';
 import { testServices } from './testServices';
 
 function setup(device?: Partial<SimulatedState> | 'desktop') {
@@ -13,12 +14,17 @@ function setup(device?: Partial<SimulatedState> | 'desktop') {
   const t = testServices({
     device: device === 'desktop' ? 'desktop' : { browserEvents: [], ...device },
   });
+  // The one panel's steps, named by the text it shows.
   const log: string[] = [];
-  const indicators: FamilyTreeIndicators = {
-    request: (visible) => void log.push(`request ${visible ? 'on' : 'off'}`),
-    page: (visible) => void log.push(`page ${visible ? 'on' : 'off'}`),
+  let step = '';
+  const panel: LoadPanelControl = {
+    show: (message) => {
+      step = message === FAMILY_TREE_REQUEST_MESSAGE ? 'request' : 'page';
+      log.push(`${step} on`);
+    },
+    hide: () => void log.push(`${step} off`),
   };
-  const open = (id = '1001') => openFamilyTree(id, t.services, indicators);
+  const open = (id = '1001') => openFamilyTree(id, t.services, panel);
   return { ...t, log, open };
 }
 
@@ -131,7 +137,8 @@ describe('opening the tree page', () => {
     window?.fire('loadstart');
     window?.fire('loadstop');
     window?.fire('loadstart', { url: `${TREE}/v2` });
-    expect(t.log.slice(2)).toEqual(['page on', 'page off', 'page on']);
+    // One panel from the request to the page, never hidden in between.
+    expect(t.log).toEqual(['request on', 'page on', 'page on', 'page off', 'page on']);
     window?.fire('loadstop', { url: `${TREE}/v2` });
     expect(t.log.slice(5)).toEqual(['page off']);
     expect(t.simulated?.callsOf('browser.show')).toHaveLength(2);

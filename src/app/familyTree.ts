@@ -1,32 +1,16 @@
 // A member's family tree: the service gives the address of the member's tree page, which opens
-// in the in-app browser over the screen that asked for it. The Menu and the member detail screen
-// both start it, each with its own two load indicators.
+// in the in-app browser over the screen that asked for it, behind that screen's load panel.
 import { OFFLINE_NOTICE } from '../common/notices';
 import { encodeFullUri, isWebAddress } from '../common/urls';
-import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/types';
+import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from './hiddenPage';
+import type { LoadPanelControl } from './loadPanel';
 import type { AppServices } from './services';
-
-export interface FamilyTreeIndicators {
-  /** "Checking for data...": while the page address is asked for. */
-  request(visible: boolean): void;
-  /** "Preparing tree...": while the page loads in the still hidden window. */
-  page(visible: boolean): void;
-}
 
 export const FAMILY_TREE_REQUEST_MESSAGE = 'Checking for data...';
 export const FAMILY_TREE_PAGE_MESSAGE = 'Preparing tree...';
 export const NO_TREE_NOTICE = 'No data found to display';
-export const TREE_LOAD_ERROR_NOTICE = 'Try again';
-
-export const FAMILY_TREE_BROWSER_OPTIONS: InAppBrowserOptions = {
-  addressBar: false,
-  zoomControls: false,
-  hidden: true,
-  toolbarPosition: 'bottom',
-  toolbarColor: '#000000',
-  closeButtonCaption: 'Back',
-  closeButtonColor: '#ffffff',
-};
+export const TREE_LOAD_ERROR_NOTICE = PAGE_LOAD_ERROR_NOTICE;
+export const FAMILY_TREE_BROWSER_OPTIONS = HIDDEN_PAGE_OPTIONS;
 
 export type FamilyTreeServices = Pick<AppServices, 'client' | 'device' | 'notices'>;
 
@@ -34,47 +18,26 @@ export type FamilyTreeServices = Pick<AppServices, 'client' | 'device' | 'notice
 export async function openFamilyTree(
   memberId: string,
   services: FamilyTreeServices,
-  indicators: FamilyTreeIndicators,
+  panel: LoadPanelControl,
 ): Promise<void> {
   const { client, device, notices } = services;
-  indicators.request(true);
+  panel.show(FAMILY_TREE_REQUEST_MESSAGE);
   if (!device.isOnline()) {
-    indicators.request(false);
+    panel.hide();
     notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
     return;
   }
 
   const result = await client.send('GetMemberUrl', { id: memberId });
-  indicators.request(false);
-  // The screen stays as it was: the member can simply try again.
-  if (!result.ok) return;
-
-  const address = typeof result.value === 'string' ? result.value.trim() : '';
-  if (address === '') {
-    notices.showNotice(NO_TREE_NOTICE, 'info', 3000);
-    return;
-  }
+  const address = result.ok && typeof result.value === 'string' ? result.value.trim() : '';
   // Only a web page opens in the in-app browser; anything else (a script address) is ignored.
-  if (device.isDesktop || !isWebAddress(address)) return;
-
-  let page: InAppBrowserWindow;
-  try {
-    page = device.browser.open(encodeFullUri(address), FAMILY_TREE_BROWSER_OPTIONS);
-  } catch {
-    notices.showNotice(TREE_LOAD_ERROR_NOTICE, 'error', 3000);
+  if (result.ok && address !== '' && !device.isDesktop && isWebAddress(address)) {
+    // The panel goes straight on to its next text: hidden and shown again at once, an overlay
+    // can leave the page hidden from screen readers.
+    openHiddenPage(encodeFullUri(address), services, panel, FAMILY_TREE_PAGE_MESSAGE);
     return;
   }
-  // A redirect starts a new load; the window shows once the last one has stopped.
-  page.on('loadstart', () => indicators.page(true));
-  page.on('loadstop', () => {
-    indicators.page(false);
-    page.show();
-  });
-  page.on('loaderror', () => {
-    indicators.page(false);
-    notices.showNotice(TREE_LOAD_ERROR_NOTICE, 'error', 3000);
-    page.close();
-  });
-  // "Back" during a load must not leave the panel over the screen.
-  page.on('exit', () => indicators.page(false));
+  panel.hide();
+  // A failed request leaves the screen as it was: the member can simply try again.
+  if (result.ok && address === '') notices.showNotice(NO_TREE_NOTICE, 'info', 3000);
 }

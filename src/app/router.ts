@@ -42,10 +42,24 @@ export interface RouterOptions {
   readonly isSignedIn: () => boolean;
   /** Runs when Login forwards a signed-in member to Home. */
   readonly onForwardToHome: () => void;
+  /** Runs when a screen cannot be opened (its code could not be loaded). */
+  readonly onScreenUnavailable?: () => void;
+}
+
+const placeholder: ViewLoader = () => import('../views/Placeholder.vue');
+
+/**
+ * Loads the code of every screen ahead of use. Each screen is its own chunk, fetched when it
+ * is first opened; a member who opened the app online must reach every screen offline too.
+ */
+export async function prefetchViews(): Promise<void> {
+  for (const load of [...Object.values(VIEWS), placeholder]) {
+    // One at a time, so the first screen keeps the network and the CPU.
+    await load().catch(() => undefined);
+  }
 }
 
 export function createAppRouter(startupView: ViewName, options?: RouterOptions) {
-  const placeholder: ViewLoader = () => import('../views/Placeholder.vue');
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: `/${startupView}` },
     ...VIEW_NAMES.map((view) => ({
@@ -67,5 +81,9 @@ export function createAppRouter(startupView: ViewName, options?: RouterOptions) 
     })),
     { path: '/:unknown(.*)*', redirect: `/${startupView}` },
   ];
-  return createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  // A tap on a screen whose code cannot be fetched (offline, before it was ever loaded) must
+  // not be ignored without a word.
+  router.onError(() => options?.onScreenUnavailable?.());
+  return router;
 }

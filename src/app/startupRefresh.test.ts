@@ -3,7 +3,12 @@ import type { FakeAnswer } from '../common/testSupport';
 import type { ListKey } from '../common/storeKeys';
 import { gblBadge, gblMasterListMenu, resetBadges } from './badges';
 import { chooseStartupView } from './frame';
-import { navigationConfig, resetNavigationBar } from './navigationBar';
+import {
+  createShownNavigationBar,
+  navigationConfig,
+  resetNavigationBar,
+  shownNavigationBar,
+} from './navigationBar';
 import { runStartupRefresh } from './startupRefresh';
 import { testServices } from './testServices';
 
@@ -152,6 +157,32 @@ describe('the start-up refresh', () => {
       }
     },
   );
+
+  it('keeps every stored list stored while its answer is awaited, and shows late counts', async () => {
+    const s = setup(ALL_STORED, { AllNewsData: 'hang' });
+    const raw = Object.keys(ALL_STORED).map((key) => s.storage.getItem(key));
+    let frameShown = false;
+    void runStartupRefresh({
+      store: s.store,
+      fetchers: s.services.fetchers,
+      isOnline: () => s.device.isOnline(),
+      isFrameShown: () => frameShown,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The app may be closed now: nothing of what it held is gone.
+    expect(Object.keys(ALL_STORED).map((key) => s.storage.getItem(key))).toEqual(raw);
+
+    const late = setup(ALL_STORED, { AllGamHolidayMaster: 4 });
+    createShownNavigationBar();
+    frameShown = true;
+    await runStartupRefresh({
+      store: late.store,
+      fetchers: late.services.fetchers,
+      isOnline: () => late.device.isOnline(),
+      isFrameShown: () => frameShown,
+    });
+    expect(shownNavigationBar?.[5]?.badge).toBe(2);
+  });
 
   it('leaves a list that failed and was never stored missing', async () => {
     const s = setup({ AllNewsData: 1, AllEventData: 1 }, { AllGamHolidayMaster: { status: 500 } });

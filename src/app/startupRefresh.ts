@@ -4,17 +4,25 @@ import type { FetchOutcome, Fetchers } from '../common/fetchers';
 import type { LocalStore } from '../common/localStore';
 import type { ListKey } from '../common/storeKeys';
 import {
+  gblBadge,
+  NAVIGATION_POSITION,
   setEventsUpdateCount,
   setHolidayUpdateCount,
   setNewsUpdateCount,
   setNotificationUpdateCount,
   setTipsUpdateCount,
 } from './badges';
+import { setShownNavigationBadge } from './navigationBar';
 
 export interface StartupRefreshDeps {
   readonly store: LocalStore;
   readonly fetchers: Fetchers;
   readonly isOnline: () => boolean;
+  /**
+   * Whether the first screen is already shown: the start-up waits only so long for the
+   * refresh, and a count that comes later must reach the bar on screen too.
+   */
+  readonly isFrameShown?: () => boolean;
 }
 
 interface RefreshedList {
@@ -23,44 +31,49 @@ interface RefreshedList {
   readonly setCount: (count: number) => void;
   /** Refreshed only when the key is already there. */
   readonly onlyWhenPresent: boolean;
+  /** Counted on the Menu list, whose sum the bar's Menu item carries. */
+  readonly onMenu?: boolean;
 }
 
 /** The lists refreshed, in order. */
 export const REFRESHED_LISTS: readonly RefreshedList[] = [
   {
     key: 'AllNewsData',
-    fetch: (f) => f.GetAllNews(),
+    fetch: (f) => f.GetAllNews({ refresh: true }),
     setCount: setNewsUpdateCount,
     onlyWhenPresent: false,
   },
   {
     key: 'AllEventData',
-    fetch: (f) => f.GetAllEvents(),
+    fetch: (f) => f.GetAllEvents({ refresh: true }),
     setCount: setEventsUpdateCount,
     onlyWhenPresent: false,
   },
   {
     key: 'AllGamHolidayMaster',
-    fetch: (f) => f.GetGamHolidayMaster(),
+    fetch: (f) => f.GetGamHolidayMaster({ refresh: true }),
     setCount: setHolidayUpdateCount,
     onlyWhenPresent: false,
+    onMenu: true,
   },
   {
     key: 'AllGamTipMaster',
-    fetch: (f) => f.GetGamTipMaster(),
+    fetch: (f) => f.GetGamTipMaster({ refresh: true }),
     setCount: setTipsUpdateCount,
     onlyWhenPresent: false,
+    onMenu: true,
   },
   // A device whose Messages screen never filled the list asks nothing at start-up.
   {
     key: 'AllNotificationMessages',
-    fetch: (f) => f.GetNotificationMessages(),
+    fetch: (f) => f.GetNotificationMessages({ refresh: true }),
     setCount: setNotificationUpdateCount,
     onlyWhenPresent: true,
+    onMenu: true,
   },
 ];
 
-/** Outcomes after which the fetch left nothing to keep: the list stored before comes back. */
+/** Outcomes after which the fetch left the stored list as it was. */
 const NOTHING_KEPT: ReadonlySet<FetchOutcome> = new Set(['failed', 'offline', 'storageFull']);
 
 export async function runStartupRefresh(deps: StartupRefreshDeps): Promise<void> {
@@ -71,19 +84,15 @@ export async function runStartupRefresh(deps: StartupRefreshDeps): Promise<void>
   if (!deps.isOnline()) return;
 
   for (const list of REFRESHED_LISTS) {
-    const present = store.has(list.key);
-    if (list.onlyWhenPresent && !present) continue;
+    if (list.onlyWhenPresent && !store.has(list.key)) continue;
     const before = store.listSize(list.key);
-    const previous = store.getList(list.key);
-    // The fetchers that ask only for a missing list must find it missing.
-    store.remove(list.key);
+    // The list stays stored while it is asked for: an answer that never comes, or an app closed
+    // meanwhile, must not cost the member the cached list.
     const outcome = await list.fetch(fetchers);
-    if (NOTHING_KEPT.has(outcome)) {
-      // A passing failure must not cost the member the cached list.
-      if (present) store.putList(list.key, previous);
-      continue;
-    }
+    if (NOTHING_KEPT.has(outcome)) continue;
     const growth = store.listSize(list.key) - before;
-    if (growth > 0) list.setCount(growth);
+    if (growth <= 0) continue;
+    list.setCount(growth);
+    if (list.onMenu && deps.isFrameShown?.()) setShownNavigationBadge(NAVIGATION_POSITION.Menu, gblBadge);
   }
 }

@@ -17,16 +17,41 @@ export function encodeOnMainThread(texts: readonly string[]): Promise<string[]> 
   }
 }
 
-export function createEncoderPool(size = 3): ParallelEncoder {
-  if (typeof Worker === 'undefined') return encodeOnMainThread;
+export interface EncoderPoolOptions {
+  readonly size?: number;
+  /** Makes a worker; a test passes one that fails. */
+  readonly createWorker?: () => Worker;
+}
+
+const defaultWorker = (): Worker =>
+  new Worker(new URL('./codecWorker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * Compresses in workers when they work; a worker that fails to load, throws or cannot pass its
+ * message fails its jobs, and the texts are compressed on the main thread instead, so the
+ * caller always gets an answer.
+ */
+export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEncoder {
+  const { size = 3, createWorker = defaultWorker } = options;
+  if (typeof Worker === 'undefined' && !options.createWorker) return encodeOnMainThread;
   let workers: Worker[] | undefined;
-  const pending = new Map<number, Pending>();
+  let broken = false;
+  const pending = new Map<number, Pending & { worker: Worker }>();
   let nextId = 1;
 
+  function failJobsOf(worker: Worker, reason: string): void {
+    broken = true;
+    for (const [id, job] of pending) {
+      if (job.worker !== worker) continue;
+      pending.delete(id);
+      job.reject(new Error(reason));
+    }
+  }
+
   function start(): Worker[] {
-    const count = Math.max(1, Math.min(size, (navigator.hardwareConcurrency || 2) - 1));
+    const count = Math.max(1, Math.min(size, (globalThis.navigator?.hardwareConcurrency || 2) - 1));
     return Array.from({ length: count }, () => {
-      const worker = new Worker(new URL('./codecWorker.ts', import.meta.url), { type: 'module' });
+      const worker = createWorker();
       worker.onmessage = (event: MessageEvent<{ id: number; stored?: string; error?: string }>) => {
         const { id, stored, error } = event.data;
         const job = pending.get(id);
@@ -35,36 +60,51 @@ export function createEncoderPool(size = 3): ParallelEncoder {
         if (stored !== undefined) job.resolve(stored);
         else job.reject(new Error(error ?? 'the list could not be compressed'));
       };
+      worker.onerror = (event) => {
+        event.preventDefault?.();
+        failJobsOf(worker, 'the compression worker failed');
+      };
+      worker.onmessageerror = () => failJobsOf(worker, 'the compression worker could not answer');
       return worker;
     });
   }
 
-  return async (texts) => {
-    try {
-      workers ??= start();
-    } catch {
-      return encodeOnMainThread(texts);
-    }
-    const pool = workers;
+  async function inWorkers(texts: readonly string[]): Promise<string[]> {
+    const pool = (workers ??= start());
     // The longest texts first, each to the next worker in turn, so the work spreads evenly.
-    const order = texts.map((text, index) => ({ text, index })).sort((a, b) => b.text.length - a.text.length);
+    const order = texts
+      .map((text, index) => ({ text, index }))
+      .sort((a, b) => b.text.length - a.text.length);
     const results = new Array<string>(texts.length);
     await Promise.all(
-      order.map(
-        ({ text, index }, turn) =>
-          new Promise<void>((resolve, reject) => {
-            const id = nextId++;
-            pending.set(id, {
-              resolve: (stored) => {
-                results[index] = stored;
-                resolve();
-              },
-              reject,
-            });
-            (pool[turn % pool.length] as Worker).postMessage({ id, text });
-          }),
-      ),
+      order.map(({ text, index }, turn) => {
+        const worker = pool[turn % pool.length] as Worker;
+        return new Promise<void>((resolve, reject) => {
+          const id = nextId++;
+          pending.set(id, {
+            worker,
+            resolve: (stored) => {
+              results[index] = stored;
+              resolve();
+            },
+            reject,
+          });
+          worker.postMessage({ id, text });
+        });
+      }),
     );
     return results;
+  }
+
+  return async (texts) => {
+    if (broken) return encodeOnMainThread(texts);
+    try {
+      return await inWorkers(texts);
+    } catch {
+      broken = true;
+      for (const worker of workers ?? []) worker.terminate();
+      workers = undefined;
+      return encodeOnMainThread(texts);
+    }
   };
 }

@@ -13,6 +13,8 @@ export interface EndpointDefinition {
   readonly query: readonly string[];
   /** Whether the endpoint takes an id after a "/" in its path. */
   readonly pathParam: boolean;
+  /** The bulk download: it gets the longer time limit. */
+  readonly bulk: boolean;
 }
 
 function endpoint(
@@ -25,11 +27,12 @@ function endpoint(
     contentType: options.contentType ?? JSON_CONTENT_TYPE,
     query: options.query ?? [],
     pathParam: options.pathParam ?? false,
+    bulk: options.bulk ?? false,
   };
 }
 
 export const ENDPOINTS = {
-  GetAllMemberDetail: endpoint('GET'),
+  GetAllMemberDetail: endpoint('GET', { bulk: true }),
   GetAllGamUserMasters: endpoint('GET'),
   GetAllGamNewsMasters: endpoint('GET', { contentType: FORM_CONTENT_TYPE }),
   GetEventMasters: endpoint('GET'),

@@ -134,11 +134,70 @@ describe('answers as JSON text', () => {
     expect(g.hacked).toBeUndefined();
   });
 
-  it('stores spouses and children as they arrive, without parsing text', async () => {
+  it.each([
+    ['GetAllSpouse', { SpouseName: 'x', Password: 'p', ZudevPassword: 'z' }],
+    ['GetAllChild', { ChildName: 'y', Password: 'p', ZudevPassword: 'z' }],
+  ] as const)('parses %s sent as JSON text and stores it without passwords', async (fetcher, entry) => {
     const s = fakeServices();
-    s.network.json('GetAllSpouse', '[{"SpouseName":"x"}]');
+    s.network.json(fetcher, JSON.stringify([entry]));
+    expect(await s.fetchers[fetcher]()).toBe('stored');
+    const stored = (s.store.getList(fetcher) as object[])[0];
+    expect(stored).not.toHaveProperty('Password');
+    expect(stored).not.toHaveProperty('ZudevPassword');
+    expect(s.storage.getItem(fetcher)).not.toBeNull();
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  it.each([
+    ['a message object', { Message: 'Service is under maintenance' }],
+    ['a number', 42],
+    ['JSON text of an object', '{"Message":"down"}'],
+  ])('count %s as a failed request and keep the stored list', async (_name, answer) => {
+    const s = fakeServices();
+    s.store.putList('AllGamHolidayMaster', [{ HolidayDate: 'kept' }]);
+    s.network.json('GetGamHolidayMaster', answer);
+    expect(await s.fetchers.GetGamHolidayMaster()).toBe('failed');
+    expect(s.store.getList('AllGamHolidayMaster')).toEqual([{ HolidayDate: 'kept' }]);
+    expect(s.notices.shown).toEqual([
+      { text: 'Error in getting holiday.', kind: 'warning', ms: 3000, place: 'top' },
+    ]);
+  });
+});
+
+describe('one request per list at a time', () => {
+  it('lets a second caller share the first one\'s request and its one notice', async () => {
+    const s = fakeServices();
+    s.network.json('GetAllSpouse', []);
+    const outcomes = await Promise.all([s.fetchers.GetAllSpouse(), s.fetchers.GetAllSpouse()]);
+    expect(outcomes).toEqual(['empty', 'empty']);
+    expect(s.network.requestsTo('GetAllSpouse')).toHaveLength(1);
+    expect(s.notices.shown.map((n) => n.text)).toEqual(['No Data To Display']);
+    // Once it has ended, a later call asks again.
     await s.fetchers.GetAllSpouse();
-    expect(s.store.getList('GetAllSpouse')).toBe('[{"SpouseName":"x"}]');
+    expect(s.network.requestsTo('GetAllSpouse')).toHaveLength(2);
+  });
+});
+
+describe('the refresh of a stored list', () => {
+  it('asks even though the list is stored, and keeps it when the request fails', async () => {
+    const s = fakeServices();
+    s.store.putList('AllNewsData', [{ Title: 'old' }]);
+    s.network.on('GetAllGamNewsMasters', { status: 500 });
+    expect(await s.fetchers.GetAllNews({ refresh: true })).toBe('failed');
+    expect(s.network.requestsTo('GetAllGamNewsMasters')).toHaveLength(1);
+    expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'old' }]);
+  });
+
+  it.each([
+    ['GetAllNews', 'GetAllGamNewsMasters', 'AllNewsData', []],
+    ['GetGamHolidayMaster', 'GetGamHolidayMaster', 'AllGamHolidayMaster', null],
+  ] as const)('%s: an empty answer leaves the key missing', async (fetcher, endpoint, key, answer) => {
+    const s = fakeServices();
+    s.store.putList(key, [{ Title: 'old' }]);
+    s.network.json(endpoint, answer);
+    expect(await s.fetchers[fetcher]({ refresh: true })).toBe('empty');
+    expect(s.store.has(key)).toBe(false);
   });
 });
 
@@ -180,6 +239,22 @@ describe('GetServerDateTime', () => {
     s.device.online = false;
     expect(await s.fetchers.GetServerDateTime()).toBe('offline');
     expect(s.notices.shown).toEqual([]);
+  });
+
+  it('can be asked before a download and kept after it, or its failure shown then', async () => {
+    const s = fakeServices();
+    s.network.on('GetServerDateTime', { json: '2026-12-23T03:51:29' }, { status: 500 });
+    const before = await s.fetchers.ServerDateTimeBeforeDownload({ userName: 'u', password: 'p' });
+    expect(s.network.requests[0]!.headers.Authorization).toBe(`Basic ${btoa('u:p')}`);
+    expect(s.store.has('LastUpdateDate')).toBe(false);
+    expect(before.keep()).toBe('stored');
+    expect(s.store.get('LastUpdateDate')).toBe('2026-12-23T03:51:29');
+
+    const failed = await s.fetchers.ServerDateTimeBeforeDownload();
+    expect(s.notices.shown).toEqual([]);
+    expect(failed.keep()).toBe('failed');
+    expect(s.store.get('LastUpdateDate')).toBe('2026-12-23T03:51:29');
+    expect(s.notices.shown.map((n) => n.text)).toEqual(['Error in getting register device.']);
   });
 });
 
@@ -236,6 +311,41 @@ describe('GetAllData', () => {
     expect(await s.fetchers.GetAllData()).toMatchObject(expected);
     expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'old' }]);
     expect(s.notices.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a message object', { Message: 'Service is under maintenance' }],
+    ['no member list', { AllUser: [], AllMember: null }],
+    ['a user list that is not a list', { AllUser: '{"x":1}', AllMember: [] }],
+    ['a list', []],
+  ])('counts %s as a failed request that writes nothing', async (_name, answer) => {
+    const s = fakeServices();
+    s.store.putList('AllNewsData', [{ Title: 'old' }]);
+    s.network.json('GetAllMemberDetail', answer);
+    const result = await s.fetchers.GetAllData({ alsoSet: { IsGetAllData: 'true' } });
+    expect(result).toMatchObject({ outcome: 'failed', failure: { reason: 'malformed', body: answer } });
+    expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'old' }]);
+    expect(s.store.has('IsGetAllData')).toBe(false);
+  });
+
+  it('takes empty lists as a good answer: a service may send a member only their own entry', async () => {
+    const s = fakeServices();
+    s.network.json('GetAllMemberDetail', { AllUser: [{ UserName: 'd', MemberStatus: 'D' }], AllMember: [] });
+    expect(await s.fetchers.GetAllData()).toEqual({ outcome: 'stored' });
+    expect(s.store.getList('AllUserData')).toEqual([{ UserName: 'd', MemberStatus: 'D' }]);
+  });
+
+  it('parses spouse and child lists sent as text and keeps no password of them', async () => {
+    const s = fakeServices();
+    const answer = {
+      ...fullAnswer(),
+      AllSpouse: JSON.stringify([{ SpouseMasterId: 1, Password: 's', ZudevPassword: 'z' }]),
+      AllChild: JSON.stringify([{ ChildMasterId: 2, Password: 'c' }]),
+    };
+    s.network.json('GetAllMemberDetail', answer);
+    await s.fetchers.GetAllData();
+    expect(s.store.getList('GetAllSpouse')).toEqual([{ SpouseMasterId: 1 }]);
+    expect(s.store.getList('GetAllChild')).toEqual([{ ChildMasterId: 2 }]);
   });
 
   it('leaves every key as it was when the answer does not fit the storage', async () => {

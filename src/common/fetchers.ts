@@ -48,7 +48,10 @@ interface ListFetcherRule {
   readonly silentOffline: boolean;
   readonly empty: EmptyRule;
   readonly failure: readonly [text: string, ms: number];
-  /** Whether an answer of JSON text is parsed into the list it holds. */
+  /**
+   * Whether an answer of JSON text is parsed into the list it holds. Every list may come so:
+   * spouses and children too, which would otherwise be stored unread, secrets included.
+   */
   readonly parseText: boolean;
 }
 
@@ -116,7 +119,7 @@ const LIST_FETCHERS = {
     silentOffline: false,
     empty: 'notice',
     failure: ['Error in getting Spouse data', 3000],
-    parseText: false,
+    parseText: true,
   },
   GetAllChild: {
     endpoint: 'GetAllChild',
@@ -125,7 +128,7 @@ const LIST_FETCHERS = {
     silentOffline: false,
     empty: 'notice',
     failure: ['Error in getting Child data', 3000],
-    parseText: false,
+    parseText: true,
   },
   GetGamHolidayMaster: {
     endpoint: 'GetGamHolidayMaster',
@@ -171,9 +174,10 @@ export const BULK_FIELDS: readonly { readonly field: string; readonly key: ListK
   { field: 'AllNews', key: 'AllNewsData', parseText: true },
   { field: 'AllEvents', key: 'AllEventData', parseText: true },
   { field: 'AllMember', key: 'AllDirectoryData', parseText: true },
-  // Spouses and children always come as lists and are stored as they arrive.
-  { field: 'AllSpouse', key: 'GetAllSpouse', parseText: false },
-  { field: 'AllChild', key: 'GetAllChild', parseText: false },
+  // Spouses and children should come as lists; as text they are parsed like the rest, since
+  // stored unread they would show nothing and keep their passwords.
+  { field: 'AllSpouse', key: 'GetAllSpouse', parseText: true },
+  { field: 'AllChild', key: 'GetAllChild', parseText: true },
   { field: 'AllCountryStateCityVillage', key: 'AllCountryStateCityVillage', parseText: true },
   { field: 'AllBOD', key: 'AllBOD', parseText: true },
   { field: 'AllOfficers', key: 'AllOfficers', parseText: true },
@@ -220,6 +224,27 @@ export function writeBulkFields(
   }
 }
 
+/** The bulk answer's lists that must be there: without them no member can be signed in. */
+const BULK_REQUIRED_LISTS = ['AllUser', 'AllMember'] as const;
+
+/** Whether the value, parsed when it is JSON text, is a list. */
+export function isListAnswer(value: unknown): boolean {
+  const parsed = parseJsonText(value);
+  return parsed.ok && Array.isArray(parsed.value);
+}
+
+/** The bulk answer when it has the bulk's shape: an object whose user and member lists are lists. */
+export function bulkAnswer(value: unknown): Record<string, unknown> | undefined {
+  const answer = answerObject(value);
+  if (!answer) return undefined;
+  return BULK_REQUIRED_LISTS.every((field) => isListAnswer(answer[field])) ? answer : undefined;
+}
+
+/** A 200 answer that is not what was asked for is a failed request, its body kept for a Message. */
+function shapeFailure(status: number, body: unknown): ServiceFailure {
+  return { ok: false, reason: 'malformed', status, statusText: 'Unexpected answer', body };
+}
+
 export type BulkOutcome =
   | { readonly outcome: 'stored' }
   | { readonly outcome: 'offline' }
@@ -234,16 +259,40 @@ export interface BulkOptions {
   readonly alsoSet?: Readonly<Partial<Record<'IsGetAllData', string>>>;
 }
 
+export interface ListFetchOptions {
+  /**
+   * The start-up refresh: ask even when the list is there, and let an empty answer leave the key
+   * missing, as after a removal. The stored list stays until the answer is in.
+   */
+  readonly refresh?: boolean;
+}
+
+/** Empty answers after which the key is left untouched by the fetcher's own rule. */
+function leavesKeyUntouched(rule: EmptyRule): boolean {
+  return rule === 'notice' || rule === 'nullKeeps';
+}
+
 export function createFetchers(deps: FetcherDeps) {
   const { store, client, notices } = deps;
+  // One request per key at a time: a second caller shares the first one's outcome (and its
+  // notice), instead of asking again and saying so twice.
+  const inFlight = new Map<ListKey | 'LastUpdateDate', Promise<unknown>>();
+
+  function once<T>(key: ListKey | 'LastUpdateDate', run: () => Promise<T>): Promise<T> {
+    const running = inFlight.get(key) as Promise<T> | undefined;
+    if (running) return running;
+    const started = run().finally(() => inFlight.delete(key));
+    inFlight.set(key, started);
+    return started;
+  }
 
   function storageFull(): 'storageFull' {
     notices.showNotice(STORAGE_FULL_NOTICE, 'error', 3000);
     return 'storageFull';
   }
 
-  async function fetchList(rule: ListFetcherRule): Promise<FetchOutcome> {
-    if (rule.onlyWhenMissing && store.has(rule.key)) return 'present';
+  async function fetchList(rule: ListFetcherRule, options: ListFetchOptions): Promise<FetchOutcome> {
+    if (rule.onlyWhenMissing && !options.refresh && store.has(rule.key)) return 'present';
     if (!deps.isOnline()) {
       if (!rule.silentOffline) notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
       return 'offline';
@@ -254,6 +303,21 @@ export function createFetchers(deps: FetcherDeps) {
       return 'failed';
     }
     const answer = result.value;
+    if (options.refresh && leavesKeyUntouched(rule.empty) && isEmptyRuleAnswer(rule.empty, answer)) {
+      // What the refresh removed before asking stays removed.
+      const outcome = (await emptyAnswer(rule, answer)) ?? 'empty';
+      if (outcome === 'empty' && !store.remove(rule.key).ok) return storageFull();
+      return outcome;
+    }
+    return (await emptyAnswer(rule, answer)) ?? storeAnswer(rule, answer);
+  }
+
+  function isEmptyRuleAnswer(rule: EmptyRule, answer: unknown): boolean {
+    return rule === 'nullKeeps' ? answer === null : isEmptyAnswer(answer);
+  }
+
+  /** The empty-answer rule of the fetcher; undefined when the answer is not empty by it. */
+  async function emptyAnswer(rule: ListFetcherRule, answer: unknown): Promise<FetchOutcome | undefined> {
     switch (rule.empty) {
       case 'notice':
         if (isEmptyAnswer(answer)) {
@@ -277,9 +341,14 @@ export function createFetchers(deps: FetcherDeps) {
         if (answer === '') return store.putList(rule.key, undefined).ok ? 'empty' : storageFull();
         break;
     }
+    return undefined;
+  }
+
+  function storeAnswer(rule: ListFetcherRule, answer: unknown): FetchOutcome {
     const parsed = rule.parseText ? parseJsonText(answer) : { ok: true as const, value: answer };
-    if (!parsed.ok) {
-      // Text that is not JSON cannot be the list: treat it as the failed answer it is.
+    // Text that is not JSON, or anything that is not a list (a {"Message": …} of a service
+    // in trouble), cannot be the list: it is the failed answer it is, and nothing is written.
+    if (!parsed.ok || !Array.isArray(parsed.value)) {
       notices.showNotice(rule.failure[0], 'warning', rule.failure[1]);
       return 'failed';
     }
@@ -287,7 +356,27 @@ export function createFetchers(deps: FetcherDeps) {
     return store.putList(rule.key, parsed.value).ok ? 'stored' : storageFull();
   }
 
-  const listFetcher = (name: ListFetcherName) => () => fetchList(LIST_FETCHERS[name]);
+  const listFetcher =
+    (name: ListFetcherName) =>
+    (options: ListFetchOptions = {}): Promise<FetchOutcome> => {
+      const rule: ListFetcherRule = LIST_FETCHERS[name];
+      return once(rule.key, () => fetchList(rule, options));
+    };
+
+  /** The service's current date-time text, unstored; undefined when none usable came. */
+  async function askServerDateTime(credentials?: Credentials): Promise<string | undefined> {
+    if (!deps.isOnline()) return undefined;
+    const result = await client.send('GetServerDateTime', credentials ? { credentials } : {});
+    return result.ok && typeof result.value === 'string' && result.value !== '' ? result.value : undefined;
+  }
+
+  function keepServerDateTime(value: string | undefined): FetchOutcome {
+    if (value === undefined) {
+      notices.showNotice(SERVER_TIME_FAILURE_NOTICE, 'warning', 3000);
+      return 'failed';
+    }
+    return store.set('LastUpdateDate', value).ok ? 'stored' : storageFull();
+  }
 
   return {
     GetAllNews: listFetcher('GetAllNews'),
@@ -309,12 +398,17 @@ export function createFetchers(deps: FetcherDeps) {
      */
     async GetServerDateTime(): Promise<FetchOutcome> {
       if (!deps.isOnline()) return 'offline';
-      const result = await client.send('GetServerDateTime');
-      if (!result.ok || typeof result.value !== 'string' || result.value === '') {
-        notices.showNotice(SERVER_TIME_FAILURE_NOTICE, 'warning', 3000);
-        return result.ok ? 'empty' : 'failed';
-      }
-      return store.set('LastUpdateDate', result.value).ok ? 'stored' : storageFull();
+      return keepServerDateTime(await askServerDateTime());
+    },
+
+    /**
+     * The server's time taken before a download, kept only once the download is stored: a
+     * change saved between the two then shows up in the next Update Database instead of being
+     * missed for good. `keep` stores it, or shows the server-time failure notice.
+     */
+    async ServerDateTimeBeforeDownload(credentials?: Credentials) {
+      const value = await askServerDateTime(credentials);
+      return { value, keep: () => keepServerDateTime(value) };
     },
 
     /**
@@ -329,8 +423,9 @@ export function createFetchers(deps: FetcherDeps) {
       );
       if (!result.ok) return { outcome: 'failed', failure: result };
       if (result.value === '' || result.value === null) return { outcome: 'empty' };
-      const answer = answerObject(result.value);
-      if (!answer) return { outcome: 'empty' };
+      // Anything but the bulk's shape would write every list empty and lock the pair out.
+      const answer = bulkAnswer(result.value);
+      if (!answer) return { outcome: 'failed', failure: shapeFailure(result.status, result.value) };
       const written = await store.groupAsync((w) => {
         writeBulkFields(w, answer, 'all');
         for (const [key, value] of Object.entries(options.alsoSet ?? {})) {

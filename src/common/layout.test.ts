@@ -186,7 +186,7 @@ describe('SetSearchFilterHeight', () => {
     [true, '694px', '659px'],
   ])('sizes the letter bar and its scrollable container (iOS %s)', (ios, barHeight, scrollHeight) => {
     const { page, bar, scroll, win } = letterPage();
-    SetSearchFilterHeight(asDocument(page), asWindow(win), ios);
+    SetSearchFilterHeight(ios, asDocument(page), asWindow(win));
     expect([bar.style.height, scroll.style.height]).toEqual([barHeight, scrollHeight]);
   });
 
@@ -199,12 +199,12 @@ describe('SetSearchFilterHeight', () => {
     const page = new FakeElement().add(strip.add(content), otherStrip.add(otherContent));
     const win = asWindow(new FakeWindow(400, 800, page));
 
-    SetSearchFilterHeight(asDocument(page), win, false);
-    SetSearchFilterHeight(asDocument(page), win, false);
+    SetSearchFilterHeight(false, asDocument(page), win);
+    SetSearchFilterHeight(false, asDocument(page), win);
     expect([content.style.display, otherContent.style.display]).toEqual(['none', '']);
 
     strip.attributes[layoutMarkers.selectedTab] = 'LIST';
-    SetSearchFilterHeight(asDocument(page), win, false);
+    SetSearchFilterHeight(false, asDocument(page), win);
     expect(content.style.display).toBe('flex');
   });
 });
@@ -216,7 +216,7 @@ describe('installWindowShapeHandler', () => {
     const win = new FakeWindow(400, 800, page);
     win.frameElement = { classList: { contains: (c: string) => c === 'android' } };
 
-    const remove = installWindowShapeHandler(asWindow(win));
+    const remove = installWindowShapeHandler(() => false, asWindow(win));
     expect([windowShape.landscape, box.style.height]).toEqual([false, '644px']);
 
     win.resize(800, 400);

@@ -98,13 +98,6 @@ export function updateWindowShape(win: ShapeWindow): void {
   windowShape.android = android;
 }
 
-let iosCheck: () => boolean = () => false;
-
-/** Tells the layout helpers how to know an iOS device; the device bridge sets it at start-up. */
-export function setIosCheck(check: () => boolean): void {
-  iosCheck = check;
-}
-
 function elements(root: ParentNode, selector: string): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(selector));
 }
@@ -138,9 +131,9 @@ const displayBeforeMap = new WeakMap<HTMLElement, string>();
  * content while its "MAP" tab is selected (showing it again otherwise).
  */
 export function SetSearchFilterHeight(
+  ios: boolean,
   doc: Document = document,
   win: Window = window,
-  ios: boolean = iosCheck(),
 ): void {
   const { bar, container } = searchFilterHeights({
     windowHeight: win.innerHeight,
@@ -174,11 +167,11 @@ export function SetSearchFilterHeight(
  * Refreshes the window-shape flags and re-sizes the page now and on every resize.
  * Returns the function that stops listening.
  */
-export function installWindowShapeHandler(win: Window = window, ios?: () => boolean): () => void {
+export function installWindowShapeHandler(ios: () => boolean, win: Window = window): () => void {
   const onShapeChange = (): void => {
     updateWindowShape(win);
     SetScrollableHeight(0, win.document, win);
-    SetSearchFilterHeight(win.document, win, ios ? ios() : iosCheck());
+    SetSearchFilterHeight(ios(), win.document, win);
   };
   onShapeChange();
   win.addEventListener('resize', onShapeChange);

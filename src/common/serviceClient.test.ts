@@ -58,6 +58,26 @@ describe('endpointPath', () => {
 });
 
 describe('ServiceClient', () => {
+  it.each(['hang', 'stalled body'] as const)(
+    'gives up on a request whose answer does not come (%s) as no answer',
+    async (kind) => {
+      const network = new FakeNetwork().on('GetAllSpouse', kind).on('GetAllMemberDetail', kind);
+      const limited = new ServiceClient({
+        baseUrl: TEST_BASE_URL,
+        credentials: () => undefined,
+        fetch: network.fetch,
+        timeoutMs: 20,
+        bulkTimeoutMs: 60,
+      });
+      const started = Date.now();
+      expect(await limited.send('GetAllSpouse')).toMatchObject({ ok: false, reason: 'network' });
+      const small = Date.now() - started;
+      expect(await limited.send('GetAllMemberDetail')).toMatchObject({ ok: false, reason: 'network' });
+      // The bulk download has the longer limit.
+      expect(Date.now() - started - small).toBeGreaterThanOrEqual(55);
+    },
+  );
+
   it('sends the header and content type of each endpoint', async () => {
     const network = new FakeNetwork();
     const c = client(network);

@@ -50,7 +50,13 @@ export interface ServiceClientOptions {
   /** The signed-in member's pair, from the credential store. */
   readonly credentials: () => Credentials | undefined;
   readonly fetch?: FetchLike;
+  /** Time limits in ms; a request past its limit is abandoned as no answer. */
+  readonly timeoutMs?: number;
+  readonly bulkTimeoutMs?: number;
 }
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+export const DEFAULT_BULK_TIMEOUT_MS = 120_000;
 
 function latin1Base64(text: string): string {
   let binary = '';
@@ -127,6 +133,26 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** Settles with the promise, or fails once the signal aborts, whichever comes first. */
+function withAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('timed out'));
+  return new Promise<T>((resolve, reject) => {
+    // A fetch that ignores its signal (a fake, an old web view) must not hold the caller.
+    const onAbort = () => reject(new Error('timed out'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export class ServiceClient {
   private readonly fetchImpl: FetchLike;
   /** Why the base address is refused; nothing is sent to a refused address. */
@@ -152,21 +178,45 @@ export class ServiceClient {
         request.credentials ?? this.options.credentials(),
       );
     }
-    const init: RequestInit = { method: definition.method, headers, cache: 'no-store' };
+    const limit = definition.bulk
+      ? (this.options.bulkTimeoutMs ?? DEFAULT_BULK_TIMEOUT_MS)
+      : (this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    // The limit covers the whole answer, body included: a service that stalls half-way through
+    // must not hold the caller either.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), limit);
+    const init: RequestInit = {
+      method: definition.method,
+      headers,
+      cache: 'no-store',
+      signal: abort.signal,
+    };
     if (definition.method === 'POST' && request.body !== undefined) {
       init.body = JSON.stringify(request.body);
     }
+    const noAnswer = (response?: Response): ServiceFailure => ({
+      ok: false,
+      reason: 'network',
+      status: response?.status ?? 0,
+      statusText: response ? statusTextOf(response) : '',
+    });
     let response: Response;
-    try {
-      response = await this.fetchImpl(this.options.baseUrl + endpointPath(name, request), init);
-    } catch {
-      return { ok: false, reason: 'network', status: 0, statusText: '' };
-    }
     let text: string;
     try {
-      text = await response.text();
+      response = await withAbort(
+        this.fetchImpl(this.options.baseUrl + endpointPath(name, request), init),
+        abort.signal,
+      );
     } catch {
-      return { ok: false, reason: 'network', status: response.status, statusText: statusTextOf(response) };
+      clearTimeout(timer);
+      return noAnswer();
+    }
+    try {
+      text = await withAbort(response.text(), abort.signal);
+    } catch {
+      return noAnswer(response);
+    } finally {
+      clearTimeout(timer);
     }
     const parsed = parseJson(text);
     if (!response.ok) {

@@ -44,7 +44,9 @@ export type StoreKey = PlainKey | ListKey | TextKey;
 export const SECRET_FIELDS: Readonly<Partial<Record<ListKey, readonly string[]>>> = {
   AllUserData: ['Password'],
   AllDirectoryData: ['ZudevPassword'],
-  GetAllChild: ['Password'],
+  // A family list may carry either member's password field, whichever record it came from.
+  GetAllSpouse: ['Password', 'ZudevPassword'],
+  GetAllChild: ['Password', 'ZudevPassword'],
 };
 
 export function isListKey(key: string): key is ListKey {

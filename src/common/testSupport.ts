@@ -10,7 +10,11 @@ export const TEST_BASE_URL = 'https://members.example.org/api/';
 
 export type FakeAnswer =
   | { status?: number; statusText?: string; json?: unknown; text?: string }
-  | 'no answer';
+  | 'no answer'
+  /** The request is never answered. */
+  | 'hang'
+  /** The headers come, the body never ends. */
+  | 'stalled body';
 
 export interface RecordedRequest {
   readonly url: string;
@@ -54,6 +58,13 @@ export class FakeNetwork {
     const answer: FakeAnswer =
       (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404, statusText: 'Not Found' };
     if (answer === 'no answer') throw new TypeError('Failed to fetch');
+    if (answer === 'hang') return new Promise<Response>(() => undefined);
+    if (answer === 'stalled body') {
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(new TextEncoder().encode('[{"a":')),
+      });
+      return new Response(body, { status: 200 });
+    }
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     return new Response(text, {
       status: answer.status ?? 200,

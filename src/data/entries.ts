@@ -17,7 +17,8 @@ export type SpouseEntry = Entry<SpouseField | 'SpouseVillageName' | 'SpouseMothe
 /** An entry of "GetAllChild". */
 export type ChildEntry = Entry<ChildField>;
 
-function idText(value: JsonValue | undefined): string | undefined {
+/** The text by which `sameId` compares an id (12 and "12" alike); undefined for no id. */
+export function idText(value: JsonValue | undefined): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'string') return value === '' ? undefined : value;
   return undefined;

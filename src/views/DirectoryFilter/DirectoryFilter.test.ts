@@ -12,22 +12,34 @@ const MEMBERS: DirectoryEntry[] = [
 ];
 
 function setup(
-  options: { signedIn?: boolean; members?: DirectoryEntry[] | null; desktop?: boolean; updated?: string } = {},
+  options: {
+    signedIn?: boolean;
+    members?: DirectoryEntry[] | null;
+    desktop?: boolean;
+    ios?: boolean;
+    updated?: string;
+  } = {},
 ) {
-  const t = testServices(options.desktop ? { device: 'desktop' } : {});
+  const t = testServices(
+    options.desktop ? { device: 'desktop' } : { device: { platform: options.ios ? 'ios' : 'android' } },
+  );
   if (options.signedIn ?? true) t.store.set('isLogin', 'true');
   if (options.members !== null) t.store.putList('AllDirectoryData', options.members ?? MEMBERS);
   if (options.updated !== undefined) t.store.putText('UpdatedMemberInfo', options.updated);
   let letterStripFitted = 0;
+  const fittedAsIos: boolean[] = [];
   const view = createDirectoryFilterView({}, t.services, {
-    setSearchFilterHeight: () => void letterStripFitted++,
+    setSearchFilterHeight: (ios) => {
+      letterStripFitted++;
+      fittedAsIos.push(ios);
+    },
   });
   const show = () => {
     view.viewShowing();
     view.viewShown();
   };
   const shownIds = () => view.shownRows.map((row) => row.memberId);
-  return { ...t, view, show, shownIds, fitted: () => letterStripFitted };
+  return { ...t, view, show, shownIds, fitted: () => letterStripFitted, fittedAsIos };
 }
 
 describe('showing the directory', () => {
@@ -37,6 +49,15 @@ describe('showing the directory', () => {
     expect(d.shownIds()).toEqual(['11', '12', '13', '14']);
     expect(d.view.activeLetter).toBe('#');
     expect(d.fitted()).toBe(1);
+  });
+
+  it.each([
+    [true, [true]],
+    [false, [false]],
+  ])('sizes the letter strip by the iOS rule on iOS (%s) from the first showing', (ios, expected) => {
+    const d = setup({ ios });
+    d.show();
+    expect(d.fittedAsIos).toEqual(expected);
   });
 
   it('shows an empty list when the store holds no member list, and fetches none', () => {

@@ -25,19 +25,19 @@ export interface DirectoryServices {
   readonly notices: AppServices['notices'];
   readonly fetchers: Pick<Fetchers, 'GetAllSpouse' | 'GetAllChild'>;
   readonly navigation: Pick<Navigation, 'navigate'>;
-  readonly device: Pick<DeviceBridge, 'isDesktop'> & {
+  readonly device: Pick<DeviceBridge, 'isDesktop' | 'platform'> & {
     readonly statusBar: Pick<StatusBar, 'setBackgroundColor'>;
   };
 }
 
 export interface DirectoryViewOptions {
   /** Fits the letter strip to the window; by default after the screen has been redrawn. */
-  readonly setSearchFilterHeight?: () => void;
+  readonly setSearchFilterHeight?: (ios: boolean) => void;
 }
 
-function searchFilterHeightAfterRedraw(): void {
+function searchFilterHeightAfterRedraw(ios: boolean): void {
   if (typeof document === 'undefined') return;
-  void nextTick(() => SetSearchFilterHeight());
+  void nextTick(() => SetSearchFilterHeight(ios));
 }
 
 export function createDirectoryFilterView(
@@ -79,7 +79,8 @@ export function createDirectoryFilterView(
     if (redirected) return;
     listRows.value = storedRows();
     activeLetter.value = ALL_LETTER;
-    setSearchFilterHeight();
+    // The strip is sized by the platform's own rule from the first showing on.
+    setSearchFilterHeight(device.platform === 'ios');
     if (store.has('UpdatedMemberInfo')) {
       const names = store.getText('UpdatedMemberInfo') ?? '';
       notices.showNotice(`${UPDATED_MEMBERS_NOTICE}\r\n${names}`, 'info', UPDATED_MEMBERS_NOTICE_MS);

@@ -398,7 +398,7 @@ describe('onGalleryClick', () => {
     const view = home.create();
     view.onGalleryClick(flyer(1));
     expect(home.opened).toEqual([]);
-    expect(view.loadPanelVisible).toBe(false);
+    expect(view.panel.open).toBe(false);
   });
 
   it.each([
@@ -412,7 +412,7 @@ describe('onGalleryClick', () => {
     const view = home.create();
     view.onGalleryClick({ ...flyer(1), WebSiteURL });
     expect(home.opened).toEqual([]);
-    expect(view.loadPanelVisible).toBe(false);
+    expect(view.panel.open).toBe(false);
   });
 
   it.each<[string, InAppBrowserEvent[], boolean, string[], string[]]>([
@@ -438,7 +438,7 @@ describe('onGalleryClick', () => {
     view.onGalleryClick(flyer(1));
     const page = home.opened[0]!.window;
     for (const event of events) page.emit(event);
-    expect(view.loadPanelVisible).toBe(panelVisible);
+    expect(view.panel.open).toBe(panelVisible);
     expect(page.calls).toEqual(windowCalls);
     expect(home.notices.shown).toEqual(
       noticeTexts.map((t) => ({ text: t, kind: 'error', ms: 3000, place: 'top' })),

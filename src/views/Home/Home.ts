@@ -1,6 +1,8 @@
 // The Home screen: the greeting, up to three current news and three coming events from the
 // store, and the flyer gallery when the service offers flyers.
 import { nextTick, reactive } from 'vue';
+import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from '../../app/hiddenPage';
+import { createLoadPanel } from '../../app/loadPanel';
 import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
@@ -58,17 +60,8 @@ export type HomeTab = (typeof HOME_TABS)[number];
 export const HOME_DATE_FORMAT = 'MMM dd, yyyy';
 export const HOME_SHOWN_ENTRIES = 3;
 export const STATUS_BAR_DELAY_MS = 1000;
-export const FLYER_LOAD_ERROR_NOTICE = 'Try again';
-
-export const FLYER_BROWSER_OPTIONS: InAppBrowserOptions = {
-  addressBar: false,
-  hidden: true,
-  zoomControls: false,
-  toolbarPosition: 'bottom',
-  toolbarColor: '#000000',
-  closeButtonCaption: 'Back',
-  closeButtonColor: '#ffffff',
-};
+export const FLYER_LOAD_ERROR_NOTICE = PAGE_LOAD_ERROR_NOTICE;
+export const FLYER_BROWSER_OPTIONS: InAppBrowserOptions = HIDDEN_PAGE_OPTIONS;
 
 /** What Home uses of the app's services. */
 export interface HomeServices {
@@ -145,7 +138,7 @@ export function createHomeView(
   services: HomeServices,
   options: HomeViewOptions = {},
 ) {
-  const { store, notices, fetchers, navigation, clock, device } = services;
+  const { store, fetchers, navigation, clock, device } = services;
   const setScrollableHeight = options.setScrollableHeight ?? scrollableHeightAfterRedraw;
 
   // The view's own copies, taken when it is created; the store's lists are shared and frozen.
@@ -232,29 +225,7 @@ export function createHomeView(
     const target = flyer.WebSiteURL;
     if (typeof target !== 'string' || target === '' || !isWebAddress(target)) return;
     const address = encodeFullUri(flyerAddress(target, store.get('memberMasterId')));
-
-    const showPanel = (): void => void (view.loadPanelVisible = true);
-    const hidePanel = (): void => void (view.loadPanelVisible = false);
-    showPanel();
-    let page: ReturnType<InAppBrowser['open']>;
-    try {
-      page = device.browser.open(address, FLYER_BROWSER_OPTIONS);
-    } catch {
-      hidePanel();
-      notices.showNotice(FLYER_LOAD_ERROR_NOTICE, 'error', 3000);
-      return;
-    }
-    page.on('loadstart', showPanel);
-    page.on('loadstop', () => {
-      hidePanel();
-      page.show();
-    });
-    page.on('loaderror', () => {
-      hidePanel();
-      notices.showNotice(FLYER_LOAD_ERROR_NOTICE, 'error', 3000);
-      page.close();
-    });
-    page.on('exit', hidePanel);
+    openHiddenPage(address, services, view.panel, '');
   }
 
   const view = reactive({
@@ -269,7 +240,8 @@ export function createHomeView(
     listsShown: false,
     tabs: [...HOME_TABS] as string[],
     selectedTab: HOME_TABS[0] as string,
-    loadPanelVisible: false,
+    /** Over the flyer page while it loads hidden. */
+    panel: createLoadPanel(),
     popup: { open: false, header: '', subtitle: '', content: '' },
     viewShowing,
     viewShown,

@@ -38,8 +38,11 @@ describe('first sign-in', () => {
     const t = setUp();
     t.network.json('GetAllMemberDetail', bulk).json('GetServerDateTime', '2026-12-23T10:00:00.000');
     await t.signIn('demo', 'pw');
-    expect(t.network.requests.map((r) => r.endpoint)).toEqual(['GetAllMemberDetail', 'GetServerDateTime']);
-    expect(t.network.requests[0]!.headers.Authorization).toBe(`Basic ${btoa('demo:pw')}`);
+    // The server time is taken before the download, with the typed pair too.
+    expect(t.network.requests.map((r) => r.endpoint)).toEqual(['GetServerDateTime', 'GetAllMemberDetail']);
+    for (const request of t.network.requests) {
+      expect(request.headers.Authorization).toBe(`Basic ${btoa('demo:pw')}`);
+    }
     expect(t.store.get('isLogin')).toBe('true');
     expect(t.store.get('IsGetAllData')).toBe('true');
     expect(t.store.get('memberMasterId')).toBe('1001');
@@ -82,6 +85,7 @@ describe('first sign-in', () => {
   it('shows the Message of a refused pair and keeps the last accepted pair', async () => {
     const t = setUp({ credentials: { userName: 'demo', password: 'old' } });
     t.network.on('GetAllMemberDetail', { status: 401, statusText: 'Unauthorized', json: { Message: 'Invalid Username or Password' } });
+    t.network.on('GetServerDateTime', { status: 401, json: { Message: 'Invalid Username or Password' } });
     await t.signIn('demo', 'wrong');
     expect(t.notices.shown).toEqual([{ text: 'Invalid Username or Password', kind: 'warning', ms: 1000, place: 'top' }]);
     expect(t.device.credentials.get()).toEqual({ userName: 'demo', password: 'old' });
@@ -89,14 +93,32 @@ describe('first sign-in', () => {
 
   it.each([
     ['a failure without a JSON body', { status: 500, text: 'oops' }],
+    ['no answer', 'no answer' as const],
     ['an empty answer', { text: '' }],
-  ])('shows nothing for %s and enables the button', async (_name, answer) => {
+    ['null', { json: null }],
+    ['an answer of the wrong shape without a Message', { json: { AllUser: [] } }],
+  ])('says the sign-in failed for %s, stores nothing and enables the button', async (_name, answer) => {
     const t = setUp();
-    t.network.on('GetAllMemberDetail', answer);
+    t.network.on('GetAllMemberDetail', answer).json('GetServerDateTime', '2026-12-23T10:00:00');
     await t.signIn('demo', 'pw');
-    expect(t.notices.shown).toEqual([]);
-    expect(t.store.has('IsGetAllData')).toBe(false);
+    expect(t.notices.shown).toEqual([
+      { text: 'Login failed, please try again.', kind: 'error', ms: 1000, place: 'top' },
+    ]);
+    expect(t.storage.items.size).toBe(0);
     expect([t.vm.isbtnDisabled, t.vm.isLoadIndicatorVisible]).toEqual([false, false]);
+  });
+
+  it('shows the Message of a service that answers with one instead of the data, and stays locked in nothing', async () => {
+    const t = setUp();
+    t.network.json('GetAllMemberDetail', { Message: 'Service is under maintenance' });
+    await t.signIn('demo', 'pw');
+    expect(t.notices.texts).toEqual(['Service is under maintenance']);
+    expect(t.storage.items.size).toBe(0);
+    expect(t.device.credentials.get()).toBeUndefined();
+    // Nothing was flagged, so the next try asks the service again.
+    t.network.json('GetAllMemberDetail', bulk);
+    await t.signIn('demo', 'pw');
+    expect(t.store.get('isLogin')).toBe('true');
   });
 
   it('stays signed in when the server time cannot be fetched', async () => {

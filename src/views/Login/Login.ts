@@ -138,12 +138,15 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
     }
     vm.isLoadIndicatorVisible = true;
     const pair: Credentials = { userName, password };
+    // Taken before the download and kept after it, so that a change saved in between is
+    // reported by the next Update Database; its failure is told only once the pair is accepted.
+    const serverTime = await fetchers.ServerDateTimeBeforeDownload(pair);
     const bulk = await fetchers.GetAllData({ credentials: pair, alsoSet: { IsGetAllData: 'true' } });
     switch (bulk.outcome) {
       case 'stored':
         await credentials.set(pair).catch(() => undefined);
         await loadData(userName, password);
-        await fetchers.GetServerDateTime();
+        serverTime.keep();
         void switchPushOn(device);
         return;
       case 'failed': {
@@ -151,6 +154,9 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
         const body = bulk.failure.body as { Message?: unknown } | undefined;
         if (body && typeof body.Message === 'string' && body.Message !== '') {
           notices.showNotice(body.Message, 'warning', 1000);
+        } else {
+          // No answer, or one without a Message: the member must still learn it failed.
+          notices.showNotice(NO_USERS_NOTICE, 'error', 1000);
         }
         return;
       }
@@ -158,8 +164,12 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
         finish();
         notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
         return;
+      case 'empty':
+        finish();
+        notices.showNotice(NO_USERS_NOTICE, 'error', 1000);
+        return;
       default:
-        // An empty answer stores nothing; a full storage has shown its own notice.
+        // A full storage has shown its own notice.
         finish();
     }
   }

@@ -383,7 +383,7 @@ describe('Add to Contact', () => {
     expect(t.notices.shown).toEqual([]);
   });
 
-  it('saves the first selected member on iOS and says "Done" at once in the default place', async () => {
+  it('saves the first selected member on iOS and says "Done" in the default place once saved', async () => {
     const t = await shown({
       device: { platform: 'ios' },
       members: [member(), member({ FirstName: 'Second' })],
@@ -392,6 +392,14 @@ describe('Add to Contact', () => {
     expect(t.simulated?.callsOf('contacts.save')).toEqual([[contactOf(member())]]);
     expect(t.notices.shown).toEqual([
       { text: 'Done', kind: 'success', ms: 2000, place: 'default' },
+    ]);
+  });
+
+  it('says the save failed on iOS instead of "Done" when the contact was not saved', async () => {
+    const t = await shown({ device: { platform: 'ios', contactSaveFails: true } });
+    await t.view.addDetailToContact();
+    expect(t.notices.shown).toEqual([
+      { text: 'Error in add to contact', kind: 'error', ms: 3000, place: 'top' },
     ]);
   });
 
@@ -479,16 +487,15 @@ describe('Family Tree', () => {
     t.store.set('memberMasterId', '1001');
     t.network.json('GetMemberUrl', 'https://trees.example.org/tree/1002');
     const opening = t.view.FamilyTree();
-    expect(t.view.requestIndicatorVisible).toBe(true);
+    expect(t.view.panel).toMatchObject({ open: true, message: 'Checking for data...' });
     await opening;
-    expect(t.view.requestIndicatorVisible).toBe(false);
     expect(t.network.requestsTo('GetMemberUrl').map((r) => r.url)).toEqual([
       expect.stringMatching(/\/GetMemberUrl\/1002$/),
     ]);
     t.simulated?.windows[0]?.fire('loadstart');
-    expect(t.view.pageIndicatorVisible).toBe(true);
+    expect(t.view.panel).toMatchObject({ open: true, message: 'Preparing tree...' });
     t.simulated?.windows[0]?.fire('loadstop');
-    expect(t.view.pageIndicatorVisible).toBe(false);
+    expect(t.view.panel.open).toBe(false);
   });
 
   it('still asks the service for an id that matches no member', async () => {

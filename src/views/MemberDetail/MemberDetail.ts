@@ -3,6 +3,7 @@
 // family tree opened.
 import { nextTick, reactive } from 'vue';
 import { openFamilyTree } from '../../app/familyTree';
+import { createLoadPanel } from '../../app/loadPanel';
 import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
 import type { Fetchers } from '../../common/fetchers';
 import { SetScrollableHeight } from '../../common/layout';
@@ -157,9 +158,10 @@ export function createMemberDetailView(
     if (device.platform === 'ios') {
       const access = await device.contacts.requestAccess();
       if (access === 'granted') {
-        // The notice does not wait for the save: iOS reports no failure worth showing here.
-        void device.contacts.save(contact).catch(() => undefined);
-        notices.showNoticeAtDefaultPlace(CONTACT_SAVED_NOTICE, 'success', 2000);
+        // "Done" only once the contact is saved: a failed save must not read as success.
+        const saved = await device.contacts.save(contact).catch(() => ({ ok: false }));
+        if (saved.ok) notices.showNoticeAtDefaultPlace(CONTACT_SAVED_NOTICE, 'success', 2000);
+        else notices.showNotice(CONTACT_SAVE_FAILED_NOTICE, 'error', 3000);
       } else if (access === 'denied') {
         const choice = await device.dialogs.confirm(
           IOS_ACCESS_TITLE,
@@ -182,10 +184,7 @@ export function createMemberDetailView(
   }
 
   function FamilyTree(): Promise<void> {
-    return openFamilyTree(memberId, services, {
-      request: (visible) => void (view.requestIndicatorVisible = visible),
-      page: (visible) => void (view.pageIndicatorVisible = visible),
-    });
+    return openFamilyTree(memberId, services, view.panel);
   }
 
   const view = reactive({
@@ -200,8 +199,8 @@ export function createMemberDetailView(
     memberCards: [] as FamilyCard[],
     spouseCards: [] as FamilyCard[],
     childCards: [] as FamilyCard[],
-    requestIndicatorVisible: false,
-    pageIndicatorVisible: false,
+    /** "Checking for data..." then "Preparing tree...". */
+    panel: createLoadPanel(),
     viewShowing,
     viewShown,
     setContentHeight,

@@ -86,9 +86,10 @@ describe('tapping an item', () => {
     const s = setup();
     s.network.json('GetMemberUrl', 'https://trees.example.org/tree/1001');
     const done = s.vm.itemClicked(item('My Family Tree'));
-    expect(s.vm.isCheckingData).toBe(true);
+    expect(s.vm.panel).toMatchObject({ open: true, message: 'Checking for data...' });
     await done;
-    expect(s.vm.isCheckingData).toBe(false);
+    await vi.waitFor(() => expect(s.vm.panel.open).toBe(false));
+    expect(s.vm.panel.message).toBe('Preparing tree...');
     expect(s.network.requestsTo('GetMemberUrl')[0]?.url).toMatch(/GetMemberUrl\/1001$/);
     expect(s.navigation.calls).toEqual([]);
   });
@@ -101,10 +102,10 @@ describe('tapping an item', () => {
       .json('GetServerDateTime', 'now');
     s.store.set('LastUpdateDate', 'before');
     const done = s.vm.itemClicked(item('Update Database'));
-    expect(s.vm.isUpdatingDatabase).toBe(true);
+    expect(s.vm.panel).toMatchObject({ open: true, message: 'Updating Database...' });
     s.clock.advance(200);
     await done;
-    expect(s.vm.isUpdatingDatabase).toBe(false);
+    expect(s.vm.panel.open).toBe(false);
     expect(s.notices.texts).toEqual(['Database is up to date']);
   });
 });

@@ -8,12 +8,14 @@ import {
   type MenuItem,
 } from '../../app/badges';
 import { openFamilyTree } from '../../app/familyTree';
+import { createLoadPanel } from '../../app/loadPanel';
 import { setShownNavigationBadge } from '../../app/navigationBar';
 import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
 import { PushNotificationSubscription } from '../../common/push';
 import { GetAllUpdateData as runUpdateDatabase } from './updateDatabase';
 
 export const LOGOUT_REPORT_DELAY_MS = 200;
+export const UPDATING_DATABASE_MESSAGE = 'Updating Database...';
 
 export type MenuServices = Pick<
   AppServices,
@@ -45,14 +47,13 @@ export function createMenuView(_params: Readonly<Record<string, unknown>>, servi
   }
 
   function familyTree(): Promise<void> {
-    return openFamilyTree(store.get('memberMasterId') ?? '', services, {
-      request: (visible) => void (view.isCheckingData = visible),
-      page: (visible) => void (view.isPreparingTree = visible),
-    });
+    return openFamilyTree(store.get('memberMasterId') ?? '', services, panel);
   }
 
   function GetAllUpdateData(): Promise<void> {
-    return runUpdateDatabase(services, (visible) => void (view.isUpdatingDatabase = visible));
+    return runUpdateDatabase(services, (visible) =>
+      visible ? panel.show(UPDATING_DATABASE_MESSAGE) : panel.hide(),
+    );
   }
 
   async function itemClicked(item: MenuItem): Promise<void> {
@@ -68,15 +69,13 @@ export function createMenuView(_params: Readonly<Record<string, unknown>>, servi
     }
   }
 
+  /** "Checking for data...", "Preparing tree..." or "Updating Database...". */
+  const panel = createLoadPanel();
+
   const view = reactive({
     title: 'Menu',
     list: [] as MenuItem[],
-    /** "Checking for data...": the family-tree page address is being asked for. */
-    isCheckingData: false,
-    /** "Preparing tree...": the family-tree page is loading. */
-    isPreparingTree: false,
-    /** "Updating Database...". */
-    isUpdatingDatabase: false,
+    panel,
     viewShowing,
     itemClicked,
     GetAllUpdateData,

@@ -105,6 +105,27 @@ describe('Update Database', () => {
     expect(s.panel).toEqual([true, false]);
   });
 
+  it('without an earlier update time and no server time, shows only the failure', async () => {
+    const s = setup({ GetServerDateTime: { status: 500 } }, { lastUpdate: '' });
+    await s.run();
+    expect(s.store.has('LastUpdateDate')).toBe(false);
+    expect(s.notices.texts).toEqual(['Error in getting register device.']);
+  });
+
+  it('takes the server time before asking for changes, so a change saved meanwhile is not missed', async () => {
+    const s = setup({
+      GetUpdatedMemberID: { json: [{ MemberMasterId: 11 }] },
+      GetAllMemberDetail: { json: FULL_ANSWER },
+    });
+    await s.run();
+    expect(s.network.requests.map((r) => r.endpoint)).toEqual([
+      'GetServerDateTime',
+      'GetUpdatedMemberID',
+      'GetAllMemberDetail',
+    ]);
+    expect(s.store.get('LastUpdateDate')).toBe(SERVER_TIME);
+  });
+
   it('offline at the tap, shows only the warning, without the load panel', async () => {
     const s = setup();
     s.setOnline(false);
@@ -223,6 +244,21 @@ describe('Update Database', () => {
         { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: null } },
       ],
       [
+        'the full refresh answers an empty object',
+        { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: {} } },
+      ],
+      [
+        'the full refresh answers null lists',
+        {
+          GetUpdatedMemberID: changed,
+          GetAllMemberDetail: { json: { AllMember: null, AllSpouse: null, AllChild: null } },
+        },
+      ],
+      [
+        'the full refresh answers no members',
+        { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: { ...FULL_ANSWER, AllMember: [] } } },
+      ],
+      [
         'the list refresh answers an error',
         { GetUpdatedMemberID: { json: [] }, GetGamBODHolidayTipMaster: { status: 500 } },
       ],
@@ -239,7 +275,6 @@ describe('Update Database', () => {
       ]);
       expect(s.storage.items).toEqual(before);
       expect(s.store.get('LastUpdateDate')).toBe(LAST_UPDATE);
-      expect(s.network.requestsTo('GetServerDateTime')).toHaveLength(0);
       expect(s.panel).toEqual([true, false]);
     });
 
@@ -273,7 +308,6 @@ describe('Update Database', () => {
       await s.run();
       expect(s.storage.items).toEqual(before);
       expect(s.notices.texts).toEqual([STORAGE_FULL_NOTICE]);
-      expect(s.network.requestsTo('GetServerDateTime')).toHaveLength(0);
     });
   });
 

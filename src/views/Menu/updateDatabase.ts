@@ -8,7 +8,7 @@ import { answerObject, writeBulkFields, type Fetchers } from '../../common/fetch
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE } from '../../common/notices';
 import { PushNotificationSubscription } from '../../common/push';
 import { parseJsonText } from '../../common/serviceClient';
-import { sameId, type DirectoryEntry } from '../../data/entries';
+import { idText, type DirectoryEntry } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
 
 export const UPDATE_DELAY_MS = 200;
@@ -39,7 +39,7 @@ export interface UpdateDatabaseServices {
   readonly client: AppServices['client'];
   readonly device: AppServices['device'];
   readonly notices: AppServices['notices'];
-  readonly fetchers: Pick<Fetchers, 'GetServerDateTime'>;
+  readonly fetchers: Pick<Fetchers, 'GetServerDateTime' | 'ServerDateTimeBeforeDownload'>;
   readonly clock: Pick<AppServices['clock'], 'setTimeout'>;
 }
 
@@ -56,10 +56,19 @@ export function updatedMemberNames(
   changed: readonly ChangedMember[],
   stored: readonly DirectoryEntry[] | undefined,
 ): string {
+  // The stored members by id, in stored order: one pass over the list, not one per change.
+  const byId = new Map<string, DirectoryEntry[]>();
+  for (const member of stored ?? []) {
+    const id = idText(member.MemberMasterId);
+    if (id === undefined) continue;
+    const same = byId.get(id);
+    if (same) same.push(member);
+    else byId.set(id, [member]);
+  }
   let text = '';
   for (const record of changed) {
-    for (const member of stored ?? []) {
-      if (!sameId(member.MemberMasterId, record.MemberMasterId)) continue;
+    const id = idText(record.MemberMasterId);
+    for (const member of (id !== undefined && byId.get(id)) || []) {
       const village = member.VillageName;
       text += textOf(member.FullName);
       if (village !== undefined && village !== null) text += `(${textOf(village)})`;
@@ -77,6 +86,12 @@ function records(value: unknown): ChangedMember[] {
   return (value as unknown[]).filter(
     (entry): entry is ChangedMember => entry !== null && typeof entry === 'object',
   );
+}
+
+/** Whether the member list of a full refresh will be written: a list with members in it. */
+function hasMembers(value: unknown): boolean {
+  const parsed = parseJsonText(value);
+  return parsed.ok && Array.isArray(parsed.value) && parsed.value.length > 0;
 }
 
 /** Runs Update Database; `loadPanel` shows and hides "Updating Database...". */
@@ -106,11 +121,17 @@ export async function GetAllUpdateData(
   const lastUpdateDate = store.get('LastUpdateDate');
   if (lastUpdateDate === undefined) {
     loadPanel(false);
-    await fetchers.GetServerDateTime();
-    notices.showNotice(UP_TO_DATE_NOTICE, 'success', 3000);
+    const outcome = await fetchers.GetServerDateTime();
+    // Only a time that was kept makes the database up to date; a failure has said so itself.
+    if (outcome === 'stored') notices.showNotice(UP_TO_DATE_NOTICE, 'success', 3000);
+    else if (outcome === 'offline') notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
     return;
   }
   if (!device.isOnline()) return end(offline);
+
+  // The time is taken before the changes are asked for and kept only after a stored refresh:
+  // a member saved while this runs is then reported by the next run instead of never.
+  const serverTime = await fetchers.ServerDateTimeBeforeDownload();
 
   const changedAnswer = await client.send('GetUpdatedMemberID', { query: { lastUpdateDate } });
   const changed = changedAnswer.ok ? parseJsonText(changedAnswer.value) : undefined;
@@ -131,9 +152,10 @@ export async function GetAllUpdateData(
     );
     if (!device.isOnline()) return end(offline);
     const full = await client.send('GetAllMemberDetail');
-    // An empty answer refreshed nothing: the changes must be asked for again next time.
+    // An answer without members refreshed nothing: the changes must be asked for again next
+    // time, so nothing is written and the time stays.
     const answer = full.ok ? answerObject(full.value) : undefined;
-    if (!answer) return end(failed);
+    if (!answer || !hasMembers(answer.AllMember)) return end(failed);
     written = store.group((w) => {
       writeBulkFields(w, answer, 'nonEmpty', FULL_REFRESH_FIELDS);
       w.putText('UpdatedMemberInfo', names);
@@ -151,6 +173,6 @@ export async function GetAllUpdateData(
   if (written && !written.ok) return end([STORAGE_FULL_NOTICE, 'error']);
 
   loadPanel(false);
-  await fetchers.GetServerDateTime();
+  serverTime.keep();
   notices.showNotice(someChanged ? UPDATED_NOTICE : UP_TO_DATE_NOTICE, 'success', 3000);
 }
