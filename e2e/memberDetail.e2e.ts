@@ -135,8 +135,8 @@ test.describe('Family Tree', () => {
       .poll(async () => (await apiRequests()).map((r) => r.endpoint))
       .toContain('GetMemberUrl');
     expect(context.pages()).toHaveLength(pagesBefore);
-    await expect(page.locator('ion-loading'))
-      .toHaveCount(0, { timeout: 5000 })
-      .catch(() => undefined);
+    // The panel is gone and the page is left readable to screen readers.
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
   });
 });

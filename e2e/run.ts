@@ -42,6 +42,10 @@ function main(): number {
   if (!skipBuild) {
     const vite = join(require.resolve('vite/package.json'), '..', 'bin', 'vite.js');
     const built = run(vite, ['build', '--outDir', E2E_DIST, '--emptyOutDir'], {
+      // Short time limits, so that a hanging service fails its request within a test's time.
+      VITE_REQUEST_TIMEOUT_MS: '4000',
+      VITE_BULK_REQUEST_TIMEOUT_MS: '8000',
+      VITE_STARTUP_REFRESH_BUDGET_MS: '2000',
       ...process.env,
       VITE_SIMULATED_DEVICE: '1',
     });

@@ -72,12 +72,14 @@ describe('asking for the tree page', () => {
     ['an error status', { status: 500 }],
     ['no answer', 'no answer'],
     ['malformed JSON', { text: '{"broken' }],
-  ])('hides the indicator without a notice after %s', async (_name, answer) => {
+  ])('hides the indicator and asks to try again after %s', async (_name, answer) => {
     const t = setup();
     t.network.on('GetMemberUrl', answer);
     await t.open();
     expect(t.log).toEqual(['request on', 'request off']);
-    expect(t.notices.shown).toEqual([]);
+    expect(t.notices.shown).toEqual([
+      { text: 'Try again', kind: 'error', ms: 3000, place: 'top' },
+    ]);
     expect(t.simulated?.windows).toEqual([]);
   });
 });

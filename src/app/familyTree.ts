@@ -38,6 +38,8 @@ export async function openFamilyTree(
     return;
   }
   panel.hide();
-  // A failed request leaves the screen as it was: the member can simply try again.
-  if (result.ok && address === '') notices.showNotice(NO_TREE_NOTICE, 'info', 3000);
+  // A failed request (an error, no answer in time) leaves the screen as it was, and says so:
+  // the member can simply try again.
+  if (!result.ok) notices.showNotice(TREE_LOAD_ERROR_NOTICE, 'error', 3000);
+  else if (address === '') notices.showNotice(NO_TREE_NOTICE, 'info', 3000);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  confinedStyle,
   isAllowedAttribute,
   isSafeUrl,
   openLinksOutside,
@@ -40,8 +41,24 @@ describe('isAllowedAttribute', () => {
     ['a', 'href', 'https://a.example/', true],
     ['p', 'style', 'text-align: center', true],
     ['img', 'alt', 'javascript:is only text here', true],
+    ['img', 'src', 'http://a.example/p.png', false],
+    ['img', 'src', 'HTTP://a.example/p.png', false],
+    ['img', 'srcset', 'https://a.example/1.png 1x, http://a.example/2.png 2x', false],
+    ['img', 'src', 'https://a.example/p.png', true],
+    ['a', 'href', 'http://a.example/page', true],
   ])('<%s %s="%s"> → %s', (tag, attr, value, expected) => {
     expect(isAllowedAttribute(tag, attr, value)).toBe(expected);
+  });
+});
+
+describe('confinedStyle', () => {
+  it.each([
+    ['position:fixed;inset:0;z-index:99999', 'inset:0;z-index:99999'],
+    ['color: red; POSITION : Sticky ; top: 0', 'color: red; top: 0'],
+    ['position: absolute; left: 0', 'position: absolute; left: 0'],
+    ['font-weight: bold; text-align: center;', 'font-weight: bold; text-align: center'],
+  ])('keeps formatting and drops what leaves the box: %s', (style, expected) => {
+    expect(confinedStyle(style)).toBe(expected);
   });
 });
 

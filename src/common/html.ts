@@ -62,11 +62,35 @@ export function isSafeUrl(tagName: string, attrName: string, value: string): boo
   );
 }
 
+/** Image sources that would load over plain HTTP, where anyone on the way can swap them. */
+function isPlainHttpImage(tagName: string, attrName: string, value: string): boolean {
+  const tag = tagName.toLowerCase();
+  if (tag !== 'img' && tag !== 'source') return false;
+  if (attrName === 'srcset') return /(^|[\s,])http:/i.test(value.replace(IGNORED_IN_SCHEME, ' '));
+  return attrName === 'src' && /^http:/i.test(value.replace(IGNORED_IN_SCHEME, ''));
+}
+
 /** Whether an attribute may stay: never an event handler, and an address only when safe. */
 export function isAllowedAttribute(tagName: string, attrName: string, value: string): boolean {
   const name = attrName.toLowerCase();
   if (name.startsWith('on')) return false;
+  if (isPlainHttpImage(tagName, name, value)) return false;
   return !URL_ATTRIBUTES.has(name) || isSafeUrl(tagName, name, value);
+}
+
+// Fixed and sticky elements are positioned against the window, not the content's box.
+const ESCAPING_POSITION = /^\s*position\s*:\s*(fixed|sticky)\b/i;
+
+/**
+ * The inline style without the declarations that would take an element out of the content's
+ * box; ordinary formatting (colour, weight, alignment, sizes) stays.
+ */
+export function confinedStyle(style: string): string {
+  return style
+    .split(';')
+    .filter((declaration) => declaration.trim() !== '' && !ESCAPING_POSITION.test(declaration))
+    .join(';')
+    .trim();
 }
 
 /** The part of an element that `openLinksOutside` touches. */
@@ -114,6 +138,7 @@ function getPurifier(): Purifier | undefined {
   if (!instance.isSupported) return undefined;
   instance.addHook('uponSanitizeAttribute', (node, event) => {
     if (!isAllowedAttribute(node.nodeName, event.attrName, event.attrValue)) event.keepAttr = false;
+    else if (event.attrName.toLowerCase() === 'style') event.attrValue = confinedStyle(event.attrValue);
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType === 1) openLinksOutside(node);

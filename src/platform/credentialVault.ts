@@ -1,6 +1,9 @@
 // The desktop browser's credential store. The pair is kept only as AES-GCM ciphertext under a
-// key that WebCrypto will not hand out (non-extractable): whoever reads the browser's storage
-// finds neither the password nor anything that decrypts it outside this origin's scripts.
+// key that WebCrypto will not hand out (non-extractable), so no script can export the key and
+// a dump of the page's storage (localStorage, an exported profile's site data) holds no clear
+// password. It does not protect against someone with disk access to the browser profile: the
+// browser writes the key's bytes into the profile's IndexedDB files, next to the ciphertext.
+// A phone keeps the pair in the platform's secure storage instead.
 // The crypto is kept apart from the storage so that it can be tested without a browser.
 import type { CredentialStore } from '../common/credentials';
 import type { Credentials } from '../common/serviceClient';

@@ -1,0 +1,279 @@
+// The fault matrix: every flow that exists against every fault the stand-in can act out. In
+// each row the screen is usable again within its time limit, the notice is the one the app
+// gives for that case, no failure reads as a success, and nothing that was stored before is
+// lost or changed (but for the keys an empty answer removes by rule).
+import type { Page } from '@playwright/test';
+import type { FaultKind } from '../server/harness';
+import {
+  DEMO_PASSWORD,
+  expect,
+  notice,
+  shown,
+  signIn,
+  simulated,
+  test,
+  type Control,
+  type CutNetwork,
+  type Device,
+} from './fixtures';
+
+type FaultName = Exclude<FaultKind, 'delay'> | 'offline';
+const FAULTS: readonly FaultName[] = ['status', 'empty', 'null', 'malformed', 'hang', 'drop', 'offline'];
+
+/** The notice a row must show (text and kind), or null where the case is no failure. */
+type Expected = { notice: readonly [string, 'info' | 'warning' | 'error'] | null; removed?: string[] };
+
+interface FlowContext {
+  page: Page;
+  control: Control;
+  appUrl: (path: string, options?: { device?: Device }) => string;
+}
+
+interface Flow {
+  readonly name: string;
+  readonly device?: Device;
+  /** The endpoint that meets the fault. */
+  readonly endpoint: string;
+  /** Brings the app to where the flow starts, with its data stored. */
+  prepare(ctx: FlowContext): Promise<void>;
+  /** The step of the flow that sends the faulted request. */
+  act(ctx: FlowContext): Promise<void>;
+  /** The screen the member can use again afterwards. */
+  usable(ctx: FlowContext): Promise<void>;
+  readonly expected: Readonly<Record<FaultName, Expected>>;
+}
+
+// The e2e build's limits (e2e/run.ts): a request gives up after 4 s, the bulk after 8 s.
+const WITHIN_LIMIT = { timeout: 12_000 };
+
+function bar(page: Page, view: string) {
+  return page.getByRole('navigation', { name: 'Main' }).locator(`[data-view="${view}"]`);
+}
+
+async function signedInAtHome({ page, appUrl }: FlowContext, device?: Device): Promise<void> {
+  await page.goto(appUrl('Login', { device }));
+  await signIn(page, 'demo', DEMO_PASSWORD);
+  await expectHome(page);
+}
+
+async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/Home$/, WITHIN_LIMIT);
+  await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible(WITHIN_LIMIT);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await bar(page, 'Menu').click();
+  await expect(shown(page).getByText('Logout', { exact: true })).toBeVisible();
+}
+
+/** A panel over the screen, or a page hidden from screen readers, is no usable screen. */
+async function noPanelOver(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, WITHIN_LIMIT);
+  await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
+}
+
+/** Leaves the spouse list missing, as on a device that never stored it, and starts again. */
+async function withoutSpouses(ctx: FlowContext): Promise<void> {
+  await signedInAtHome(ctx);
+  await ctx.page.evaluate(() => localStorage.removeItem('GetAllSpouse'));
+  await ctx.page.reload();
+  await expectHome(ctx.page);
+}
+
+const failure = (text: string, kind: 'warning' | 'error' = 'warning') => ({
+  notice: [text, kind] as const,
+});
+const OFFLINE = failure('Please check Internet connection');
+
+function sameFailure(
+  text: string,
+  kind: 'warning' | 'error',
+  rest: Pick<Record<FaultName, Expected>, 'empty' | 'null' | 'offline'>,
+): Record<FaultName, Expected> {
+  const failed = failure(text, kind);
+  return { status: failed, malformed: failed, hang: failed, drop: failed, ...rest };
+}
+
+const FLOWS: readonly Flow[] = [
+  {
+    name: 'sign-in',
+    endpoint: 'GetAllMemberDetail',
+    prepare: ({ page, appUrl }) => page.goto(appUrl('Login')),
+    act: ({ page }) => signIn(page, 'demo', DEMO_PASSWORD),
+    usable: async ({ page }) => {
+      await expect(shown(page).getByRole('button', { name: 'LOG IN' })).toBeEnabled(WITHIN_LIMIT);
+      await expect(page.getByText('Preparing data...')).toBeHidden();
+    },
+    expected: {
+      ...sameFailure('Login failed, please try again.', 'error', {
+        empty: failure('Login failed, please try again.', 'error'),
+        null: failure('Login failed, please try again.', 'error'),
+        offline: OFFLINE,
+      }),
+      // The stand-in's error answer carries a Message, which sign-in shows.
+      status: failure('An error has occurred.'),
+    },
+  },
+  {
+    name: 'start-up of a signed-in member',
+    endpoint: 'GetAllGamNewsMasters',
+    prepare: signedInAtHome,
+    act: ({ page }) => page.reload().then(() => undefined),
+    usable: ({ page }) => expectHome(page),
+    expected: sameFailure('Error in getting News', 'warning', {
+      // An empty answer leaves the refreshed list missing, as the refresh always did.
+      empty: { notice: ['No Data To Display', 'info'], removed: ['AllNewsData'] },
+      null: { notice: ['No Data To Display', 'info'], removed: ['AllNewsData'] },
+      // Offline with every list stored: nothing is asked, nothing to say.
+      offline: { notice: null },
+    }),
+  },
+  {
+    name: 'Home with its flyers',
+    endpoint: 'GetAllMobileHome',
+    prepare: async (ctx) => {
+      await signedInAtHome(ctx);
+      await openMenu(ctx.page);
+    },
+    act: ({ page }) => bar(page, 'Home').click(),
+    usable: ({ page }) => expectHome(page),
+    expected: sameFailure('Error in getting Flyer', 'warning', {
+      empty: { notice: null, removed: ['AllHomeFlyerData'] },
+      null: { notice: null, removed: ['AllHomeFlyerData'] },
+      offline: { notice: null },
+    }),
+  },
+  {
+    name: 'Directory with its set-up fetches',
+    endpoint: 'GetAllSpouse',
+    prepare: withoutSpouses,
+    act: ({ page }) => bar(page, 'DirectoryFilter').click(),
+    usable: async ({ page }) => {
+      await expect(shown(page).getByRole('article').first()).toBeVisible(WITHIN_LIMIT);
+      await shown(page).getByPlaceholder('Search').fill('a');
+      await expect(shown(page).getByRole('article').first()).toBeVisible();
+    },
+    expected: sameFailure('Error in getting Spouse data', 'warning', {
+      empty: { notice: ['No Data To Display', 'info'] },
+      null: { notice: ['No Data To Display', 'info'] },
+      offline: OFFLINE,
+    }),
+  },
+  {
+    name: 'member detail',
+    endpoint: 'GetAllSpouse',
+    prepare: withoutSpouses,
+    act: async ({ page }) => {
+      const id = await page.evaluate(() => localStorage.getItem('memberMasterId'));
+      await page.evaluate((member) => (location.hash = `#/MemberDetail/${member}`), id);
+    },
+    usable: async ({ page }) => {
+      await expect(page).toHaveURL(/#\/MemberDetail\/\d+$/);
+      await expect(shown(page).getByRole('button', { name: 'Family Tree' })).toBeVisible(WITHIN_LIMIT);
+      await shown(page).getByRole('tab', { name: 'Children' }).click();
+      await noPanelOver(page);
+    },
+    expected: sameFailure('Error in getting Spouse data', 'warning', {
+      empty: { notice: ['No Data To Display', 'info'] },
+      null: { notice: ['No Data To Display', 'info'] },
+      offline: OFFLINE,
+    }),
+  },
+  {
+    name: 'family tree from the Menu',
+    device: 'android',
+    endpoint: 'GetMemberUrl',
+    prepare: async (ctx) => {
+      await signedInAtHome(ctx, 'android');
+      await openMenu(ctx.page);
+    },
+    act: ({ page }) => shown(page).getByText('My Family Tree', { exact: true }).click(),
+    usable: async ({ page }) => {
+      await noPanelOver(page);
+      await expect(shown(page).getByText('Logout', { exact: true })).toBeVisible();
+    },
+    expected: sameFailure('Try again', 'error', {
+      empty: { notice: ['No data found to display', 'info'] },
+      null: { notice: ['No data found to display', 'info'] },
+      offline: OFFLINE,
+    }),
+  },
+  {
+    name: 'Update Database with changed members',
+    endpoint: 'GetAllMemberDetail',
+    prepare: async (ctx) => {
+      await signedInAtHome(ctx);
+      await ctx.control.modifyMember(1002, { HomePhone: '(201) 555-0199' });
+      await openMenu(ctx.page);
+    },
+    act: ({ page }) => shown(page).getByText('Update Database', { exact: true }).click(),
+    usable: async ({ page }) => {
+      await expect(page.getByText('Updating Database...')).toBeHidden(WITHIN_LIMIT);
+      await noPanelOver(page);
+    },
+    expected: sameFailure('Try again', 'error', {
+      // An answer that refreshes nothing is no success.
+      empty: failure('Try again', 'error'),
+      null: failure('Try again', 'error'),
+      offline: OFFLINE,
+    }),
+  },
+];
+
+async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      // The simulated device keeps its own state beside the app's.
+      if (key !== '__simulatedDevice') all[key] = localStorage.getItem(key) as string;
+    }
+    return all;
+  });
+}
+
+for (const flow of FLOWS) {
+  test.describe(`faults: ${flow.name}`, () => {
+    for (const fault of FAULTS) {
+      test(`${fault} on ${flow.endpoint}`, async ({ page, control, appUrl, cutNetwork }) => {
+        test.setTimeout(60_000);
+        const ctx: FlowContext = { page, control, appUrl };
+        await flow.prepare(ctx);
+        const before = await storage(page);
+        const seenBefore = (await notice(page).seen()).length;
+
+        let cut: CutNetwork | undefined;
+        if (fault === 'offline') {
+          cut = await cutNetwork();
+          if (flow.device) await simulated(page).update({ online: false });
+        } else {
+          await control.fault({ endpoint: flow.endpoint, kind: fault, status: 500 });
+        }
+        await flow.act(ctx);
+        await flow.usable(ctx);
+
+        const expected = flow.expected[fault];
+        const seen = async () => (await notice(page).seen()).slice(seenBefore);
+        if (expected.notice) {
+          const [text, kind] = expected.notice;
+          await expect
+            .poll(async () => (await seen()).map((n) => ({ text: n.text, kind: n.kind })), WITHIN_LIMIT)
+            .toContainEqual({ text, kind });
+        }
+        expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
+        if (!expected.notice) expect(await seen()).toEqual([]);
+
+        const after = await storage(page);
+        for (const key of expected.removed ?? []) {
+          expect(after[key], `${key} is removed by rule`).toBeUndefined();
+          delete before[key];
+        }
+        // Nothing stored before is lost or changed; new keys may only be added.
+        for (const [key, value] of Object.entries(before)) {
+          expect(after[key], `${key} after ${fault}`).toBe(value);
+        }
+        await cut?.restore();
+      });
+    }
+  });
+}
