@@ -98,7 +98,9 @@ const FLOWS: readonly Flow[] = [
   {
     name: 'sign-in',
     endpoint: 'GetAllMemberDetail',
-    prepare: ({ page, appUrl }) => page.goto(appUrl('Login')),
+    prepare: async ({ page, appUrl }) => {
+      await page.goto(appUrl('Login'));
+    },
     act: ({ page }) => signIn(page, 'demo', DEMO_PASSWORD),
     usable: async ({ page }) => {
       await expect(shown(page).getByRole('button', { name: 'LOG IN' })).toBeEnabled(WITHIN_LIMIT);

@@ -13,7 +13,7 @@ import { config } from './config';
 import { chooseStartupView, createFrame, switchPushOn } from './app/frame';
 import { SERVICES } from './app/inject';
 import { RouterNavigation } from './app/navigation';
-import { createShownNavigationBar } from './app/navigationBar';
+import { createBadges } from './app/badges';
 import { bindNotices } from './app/noticePresenter';
 import { createAppRouter, prefetchViews } from './app/router';
 import { systemClock, type AppServices, type ViewName } from './app/services';
@@ -78,12 +78,14 @@ async function start(): Promise<void> {
   // 3. The frame's flags start false (createFrame).
   // 4. The first screen; a signed-in member's lists are refreshed before the frame exists.
   const startupView = chooseStartupView(store);
+  const badges = createBadges();
   let frameShown = false;
   if (startupView === 'Home') {
     const refresh = runStartupRefresh({
       store,
       fetchers,
       isOnline: () => device.isOnline(),
+      badges,
       isFrameShown: () => frameShown,
     });
     // The first screen is always shown: a slow service gets a short budget, after which the
@@ -96,7 +98,7 @@ async function start(): Promise<void> {
   frameShown = true;
 
   // 5.–6. The application with its frame, navigation bar and router.
-  createShownNavigationBar();
+  badges.navigationBar.createShown();
   const router = createAppRouter(startupView, {
     isSignedIn: () => store.get('isLogin') === 'true',
     onForwardToHome: () => void switchPushOn(device),
@@ -113,6 +115,7 @@ async function start(): Promise<void> {
     fetchers,
     navigation,
     clock: systemClock,
+    badges,
   };
   const app = createApp(App, { navigation }).use(IonicVue, { mode: 'md' }).use(router);
   app.provide(SERVICES, services);

@@ -1,36 +1,34 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  gblBadge,
-  gblMasterListMenu,
-  resetBadges,
-  setEventsUpdateCount,
-  setHolidayUpdateCount,
-  setNewsUpdateCount,
-  setNotificationUpdateCount,
-  setTipsUpdateCount,
-} from './badges';
-import {
-  createShownNavigationBar,
-  navigationConfig,
-  resetNavigationBar,
-  setShownNavigationBadge,
-  shownNavigationBar,
-} from './navigationBar';
+import { describe, expect, it } from 'vitest';
+import { createBadges, type Badges } from './badges';
 
-const configured = (position: number) => navigationConfig.items[position]?.badge;
-const shown = (position: number) => shownNavigationBar?.[position]?.badge;
-const menuBadges = () => gblMasterListMenu.map((item) => item.badge);
+type Setter = keyof Pick<
+  Badges,
+  | 'setNewsUpdateCount'
+  | 'setEventsUpdateCount'
+  | 'setHolidayUpdateCount'
+  | 'setTipsUpdateCount'
+  | 'setNotificationUpdateCount'
+>;
 
-beforeEach(() => {
-  resetBadges();
-  resetNavigationBar();
-});
+/** The badges of a fresh run, with readers for the places a badge shows. */
+function run() {
+  const badges = createBadges();
+  const bar = badges.navigationBar;
+  return {
+    badges,
+    set: (setter: Setter, count: number) => badges[setter](count),
+    configured: (position: number) => bar.config.items[position]?.badge,
+    shown: (position: number) => bar.shown?.[position]?.badge,
+    menuBadges: () => badges.gblMasterListMenu.map((item) => item.badge),
+  };
+}
 
 describe('the Menu-list counters', () => {
   it('shows 2 new holidays and 3 new messages on their items and 5 on the Menu item', () => {
-    setHolidayUpdateCount(2);
-    setNotificationUpdateCount(3);
-    createShownNavigationBar();
+    const { badges, set, configured, shown, menuBadges } = run();
+    set('setHolidayUpdateCount', 2);
+    set('setNotificationUpdateCount', 3);
+    badges.navigationBar.createShown();
 
     expect(menuBadges()).toEqual([
       undefined,
@@ -44,72 +42,76 @@ describe('the Menu-list counters', () => {
       undefined,
       undefined,
     ]);
-    expect(gblBadge).toBe(5);
+    expect(badges.gblBadge).toBe(5);
     expect(configured(5)).toBe(5);
     expect(shown(5)).toBe(5);
   });
 
   it('clears only the Holidays item when the Holidays screen has been shown, keeping the sum', () => {
-    setHolidayUpdateCount(2);
-    setNotificationUpdateCount(3);
-    setHolidayUpdateCount(0);
+    const { badges, set, configured } = run();
+    set('setHolidayUpdateCount', 2);
+    set('setNotificationUpdateCount', 3);
+    set('setHolidayUpdateCount', 0);
 
-    expect(gblMasterListMenu[5]?.badge).toBe(0);
-    expect(gblMasterListMenu[7]?.badge).toBe(3);
-    expect(gblBadge).toBe(5);
+    expect(badges.gblMasterListMenu[5]?.badge).toBe(0);
+    expect(badges.gblMasterListMenu[7]?.badge).toBe(3);
+    expect(badges.gblBadge).toBe(5);
     expect(configured(5)).toBe(5);
   });
 
   it.each([
-    ['setHolidayUpdateCount', setHolidayUpdateCount, 5],
-    ['setTipsUpdateCount', setTipsUpdateCount, 6],
-    ['setNotificationUpdateCount', setNotificationUpdateCount, 7],
-  ] as const)('%s with 0 leaves the running sum as it was', (_name, setter, position) => {
-    setTipsUpdateCount(4);
-    setter(0);
-    expect(gblBadge).toBe(4);
-    expect(gblMasterListMenu[position]?.badge).toBe(0);
+    ['setHolidayUpdateCount', 5],
+    ['setTipsUpdateCount', 6],
+    ['setNotificationUpdateCount', 7],
+  ] as const)('%s with 0 leaves the running sum as it was', (setter, position) => {
+    const { badges, set } = run();
+    set('setTipsUpdateCount', 4);
+    set(setter, 0);
+    expect(badges.gblBadge).toBe(4);
+    expect(badges.gblMasterListMenu[position]?.badge).toBe(0);
   });
 
-  it.each([
-    ['setHolidayUpdateCount', setHolidayUpdateCount],
-    ['setTipsUpdateCount', setTipsUpdateCount],
-    ['setNotificationUpdateCount', setNotificationUpdateCount],
-  ] as const)('%s changes only the configured Menu badge, never the bar shown', (_name, setter) => {
-    createShownNavigationBar();
-    setShownNavigationBadge(5, 0);
-    setter(2);
-    expect(shown(5)).toBe(0);
-    expect(configured(5)).toBe(2);
-  });
+  it.each(['setHolidayUpdateCount', 'setTipsUpdateCount', 'setNotificationUpdateCount'] as const)(
+    '%s changes only the configured Menu badge, never the bar shown',
+    (setter) => {
+      const { badges, set, configured, shown } = run();
+      badges.navigationBar.createShown();
+      badges.navigationBar.setShownNavigationBadge(5, 0);
+      set(setter, 2);
+      expect(shown(5)).toBe(0);
+      expect(configured(5)).toBe(2);
+    },
+  );
 });
 
 describe('the News and Event counters', () => {
   it.each([
-    ['setNewsUpdateCount', setNewsUpdateCount, 3],
-    ['setEventsUpdateCount', setEventsUpdateCount, 4],
+    ['setNewsUpdateCount', 3],
+    ['setEventsUpdateCount', 4],
   ] as const)(
     '%s sets the configured badge, and the shown one at once once the bar exists',
-    (_name, setter, position) => {
-      setter(3);
+    (setter, position) => {
+      const { badges, set, configured, shown } = run();
+      set(setter, 3);
       expect(configured(position)).toBe(3);
-      createShownNavigationBar();
+      badges.navigationBar.createShown();
       expect(shown(position)).toBe(3);
 
-      setter(0);
+      set(setter, 0);
       expect(shown(position)).toBe(0);
       expect(configured(position)).toBe(0);
-      expect(gblBadge).toBe(0);
+      expect(badges.gblBadge).toBe(0);
     },
   );
 });
 
 describe('the lists', () => {
-  it('resets the counts inside the one list, which holds the ten items in their fixed order', () => {
-    const list = gblMasterListMenu;
-    setTipsUpdateCount(1);
-    resetBadges();
+  it('starts each run at 0 with the ten items in their fixed order, apart from another run', () => {
+    const earlier = run();
+    earlier.set('setTipsUpdateCount', 1);
+    const list = run().badges.gblMasterListMenu;
     expect(list[6]?.badge).toBe(0);
+    expect(earlier.badges.gblMasterListMenu[6]?.badge).toBe(1);
     expect(list.map((item) => item.text)).toEqual([
       'My Profile',
       'My Family Tree',

@@ -1,5 +1,6 @@
-// The Menu lists and the counters of new entries. The lists exist once for the whole run and
-// the setters change their items in place, so the Menu always shows the badges as they stand.
+// The Menu lists and the counters of new entries. The lists exist once for the whole run (one
+// `Badges` in the app's services) and the setters change their items in place, so the Menu
+// always shows the badges as they stand.
 // The navigation bar's News and Event items carry their own counts; its Menu item carries the
 // running sum of the Holidays, Tips and Messages counts.
 import {
@@ -15,7 +16,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { reactive } from 'vue';
-import { setNavigationBadge } from './navigationBar';
+import { createNavigationBar, type NavigationBar } from './navigationBar';
 import type { ViewName } from './services';
 
 export type MenuCommand = 'FamilyTree' | 'UpdateDatabase' | 'Logout';
@@ -54,46 +55,47 @@ function masterItems(): MenuItem[] {
   ];
 }
 
-/** The Menu list of a user who is not signed in. */
-export const gblBasicListMenu: MenuItem[] = reactive(basicItems());
-
-/** The Menu list of a signed-in member; the order is fixed, the setters address it by position. */
-export const gblMasterListMenu: MenuItem[] = reactive(masterItems());
-
-/** The running sum of the Menu-list counts; nothing lowers it during a run. */
-export let gblBadge = 0;
-
-export function setNewsUpdateCount(count: number): void {
-  setNavigationBadge(NAVIGATION_POSITION.News, count);
+export interface Badges {
+  readonly navigationBar: NavigationBar;
+  /** The Menu list of a user who is not signed in. */
+  readonly gblBasicListMenu: MenuItem[];
+  /** The Menu list of a signed-in member; the order is fixed, the setters address it by position. */
+  readonly gblMasterListMenu: MenuItem[];
+  /** The running sum of the Menu-list counts; nothing lowers it during a run. */
+  readonly gblBadge: number;
+  setNewsUpdateCount(count: number): void;
+  setEventsUpdateCount(count: number): void;
+  setHolidayUpdateCount(count: number): void;
+  setTipsUpdateCount(count: number): void;
+  setNotificationUpdateCount(count: number): void;
 }
 
-export function setEventsUpdateCount(count: number): void {
-  setNavigationBadge(NAVIGATION_POSITION.Event, count);
-}
+/** The badges of one run of the app, all at 0. */
+export function createBadges(navigationBar: NavigationBar = createNavigationBar()): Badges {
+  const gblBasicListMenu: MenuItem[] = reactive(basicItems());
+  const gblMasterListMenu: MenuItem[] = reactive(masterItems());
+  let gblBadge = 0;
 
-function setMenuListCount(position: number, count: number): void {
-  const item = gblMasterListMenu[position];
-  if (item) item.badge = count;
-  gblBadge += count;
-  // Only the configuration: a bar already shown keeps what the Menu screen last cleared.
-  setNavigationBadge(NAVIGATION_POSITION.Menu, gblBadge, false);
-}
+  function setMenuListCount(position: number, count: number): void {
+    const item = gblMasterListMenu[position];
+    if (item) item.badge = count;
+    gblBadge += count;
+    // Only the configuration: a bar already shown keeps what the Menu screen last cleared.
+    navigationBar.setNavigationBadge(NAVIGATION_POSITION.Menu, gblBadge, false);
+  }
 
-export function setHolidayUpdateCount(count: number): void {
-  setMenuListCount(MENU_POSITION.Holidays, count);
-}
-
-export function setTipsUpdateCount(count: number): void {
-  setMenuListCount(MENU_POSITION.Tips, count);
-}
-
-export function setNotificationUpdateCount(count: number): void {
-  setMenuListCount(MENU_POSITION.Messages, count);
-}
-
-/** For tests: the badges of a fresh start, in the same list objects. */
-export function resetBadges(): void {
-  gblBasicListMenu.splice(0, gblBasicListMenu.length, ...basicItems());
-  gblMasterListMenu.splice(0, gblMasterListMenu.length, ...masterItems());
-  gblBadge = 0;
+  return {
+    navigationBar,
+    gblBasicListMenu,
+    gblMasterListMenu,
+    get gblBadge() {
+      return gblBadge;
+    },
+    setNewsUpdateCount: (count) => navigationBar.setNavigationBadge(NAVIGATION_POSITION.News, count),
+    setEventsUpdateCount: (count) =>
+      navigationBar.setNavigationBadge(NAVIGATION_POSITION.Event, count),
+    setHolidayUpdateCount: (count) => setMenuListCount(MENU_POSITION.Holidays, count),
+    setTipsUpdateCount: (count) => setMenuListCount(MENU_POSITION.Tips, count),
+    setNotificationUpdateCount: (count) => setMenuListCount(MENU_POSITION.Messages, count),
+  };
 }

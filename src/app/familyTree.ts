@@ -30,8 +30,9 @@ export async function openFamilyTree(
 
   const result = await client.send('GetMemberUrl', { id: memberId });
   const address = result.ok && typeof result.value === 'string' ? result.value.trim() : '';
-  // Only a web page opens in the in-app browser; anything else (a script address) is ignored.
-  if (result.ok && address !== '' && !device.isDesktop && isWebAddress(address)) {
+  // Only a web page opens in the in-app browser (where there is one); anything else (a script
+  // address) is ignored.
+  if (result.ok && address !== '' && isWebAddress(address)) {
     // The panel goes straight on to its next text: hidden and shown again at once, an overlay
     // can leave the page hidden from screen readers.
     openHiddenPage(encodeFullUri(address), services, panel, FAMILY_TREE_PAGE_MESSAGE);

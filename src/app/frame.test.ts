@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseStartupView, createFrame, layoutFor, SPLASH_FALLBACK_MS } from './frame';
-import { testServices, type TestServiceOptions } from './testServices';
+import { testServices, type TestServiceOptions } from '../testing/services';
 
 function frameOn(device: TestServiceOptions['device'] = {}) {
   const t = testServices({ device });

@@ -4,9 +4,33 @@
 import type { AppConfig } from '../config';
 import type { LocalStore } from '../common/localStore';
 import type { DeviceBridge, RatingPromptOptions } from '../platform/types';
-import type { Clock, Navigation, ViewName } from './services';
+import { SIGNED_IN_STATUS_BAR, type AppServices, type Clock, type Navigation, type ViewName } from './services';
 
 export const SPLASH_FALLBACK_MS = 2000;
+/** Sign-in and Home wait this long before they colour the status bar. */
+export const STATUS_BAR_DELAY_MS = 1000;
+
+export type SignedInEntryServices = Pick<AppServices, 'store' | 'device' | 'navigation' | 'clock'>;
+
+/**
+ * What every signed-in screen does each time it is about to be shown: the status bar takes the
+ * app's colour (a desktop browser's bridge does nothing with it), and without a signed-in member
+ * the app goes to Login as a new root. Answers whether a member is signed in.
+ */
+export function enterSignedInScreen(
+  services: SignedInEntryServices,
+  options: { readonly statusBarDelayMs?: number } = {},
+): boolean {
+  const { store, device, navigation, clock } = services;
+  const colour = (): void => {
+    device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
+  };
+  if (options.statusBarDelayMs) clock.setTimeout(colour, options.statusBarDelayMs);
+  else colour();
+  const signedIn = store.get('isLogin') === 'true';
+  if (!signedIn) navigation.navigate('Login', { root: true });
+  return signedIn;
+}
 
 export function ratingPromptOptions(config: AppConfig): RatingPromptOptions {
   return {

@@ -34,11 +34,16 @@ export function openHiddenPage(
     notices.showNotice(PAGE_LOAD_ERROR_NOTICE, 'error', 3000);
   };
   panel.show(message);
-  let page: InAppBrowserWindow;
+  let page: InAppBrowserWindow | undefined;
   try {
     page = device.browser.open(address, HIDDEN_PAGE_OPTIONS);
   } catch {
     failed();
+    return;
+  }
+  // No in-app browser here (a desktop browser): there is nothing to open or wait for.
+  if (!page) {
+    panel.hide();
     return;
   }
   // A redirect starts a new load; the window shows once the last one has stopped.

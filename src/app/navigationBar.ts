@@ -31,34 +31,43 @@ function items(): NavigationItem[] {
   ];
 }
 
-/** The configuration the bar is built from; the start-up refresh writes its badges. */
-export const navigationConfig: { items: NavigationItem[] } = { items: items() };
-
-/** The bar as shown; undefined until the frame has created it. */
-export let shownNavigationBar: NavigationItem[] | undefined;
-
-/** Builds the shown bar from the configuration (once, when the frame is created). */
-export function createShownNavigationBar(): NavigationItem[] {
-  shownNavigationBar = reactive(navigationConfig.items.map((item) => ({ ...item })));
-  return shownNavigationBar;
+export interface NavigationBar {
+  /** The configuration the bar is built from; the start-up refresh writes its badges. */
+  readonly config: { readonly items: NavigationItem[] };
+  /** The bar as shown; undefined until the frame has created it. */
+  readonly shown: NavigationItem[] | undefined;
+  /** Builds the shown bar from the configuration (once, when the frame is created). */
+  createShown(): NavigationItem[];
+  /** Sets the badge of the item at a position, on the configuration and (unless told not) on the shown bar. */
+  setNavigationBadge(position: number, count: number, onShownBar?: boolean): void;
+  /** Sets the badge of the item at a position on the shown bar only; the configuration keeps its count. */
+  setShownNavigationBadge(position: number, count: number): void;
 }
 
-/** Sets the badge of the item at a position, on the configuration and on the shown bar. */
-export function setNavigationBadge(position: number, count: number, onShownBar = true): void {
-  const configured = navigationConfig.items[position];
-  if (configured && configured.badge !== undefined) configured.badge = count;
-  const shown = shownNavigationBar?.[position];
-  if (onShownBar && shown && shown.badge !== undefined) shown.badge = count;
-}
+/** The bar of one run of the app. */
+export function createNavigationBar(): NavigationBar {
+  const config = { items: items() };
+  let shown: NavigationItem[] | undefined;
 
-/** Sets the badge of the item at a position on the shown bar only; the configuration keeps its count. */
-export function setShownNavigationBadge(position: number, count: number): void {
-  const shown = shownNavigationBar?.[position];
-  if (shown && shown.badge !== undefined) shown.badge = count;
-}
+  function setShownNavigationBadge(position: number, count: number): void {
+    const item = shown?.[position];
+    if (item && item.badge !== undefined) item.badge = count;
+  }
 
-/** For tests: the state of a fresh start. */
-export function resetNavigationBar(): void {
-  navigationConfig.items = items();
-  shownNavigationBar = undefined;
+  return {
+    config,
+    get shown() {
+      return shown;
+    },
+    createShown() {
+      shown = reactive(config.items.map((item) => ({ ...item })));
+      return shown;
+    },
+    setNavigationBadge(position, count, onShownBar = true) {
+      const configured = config.items[position];
+      if (configured && configured.badge !== undefined) configured.badge = count;
+      if (onShownBar) setShownNavigationBadge(position, count);
+    },
+    setShownNavigationBadge,
+  };
 }

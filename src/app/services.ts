@@ -6,6 +6,7 @@ import type { LocalStore } from '../common/localStore';
 import type { NoticeSink } from '../common/notices';
 import type { ServiceClient } from '../common/serviceClient';
 import type { DeviceBridge } from '../platform/types';
+import type { Badges } from './badges';
 
 export const VIEW_NAMES = [
   'Login',
@@ -65,6 +66,8 @@ export interface AppServices {
   readonly fetchers: Fetchers;
   readonly navigation: Navigation;
   readonly clock: Clock;
+  /** The counters of new entries and the navigation bar that shows them, for this run. */
+  readonly badges: Badges;
 }
 
 /** The status bar colour of every signed-in screen. */

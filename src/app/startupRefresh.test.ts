@@ -1,16 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAnswer } from '../common/testSupport';
+import { describe, expect, it } from 'vitest';
+import type { FakeAnswer } from '../testing/services';
 import type { ListKey } from '../common/storeKeys';
-import { gblBadge, gblMasterListMenu, resetBadges } from './badges';
 import { chooseStartupView } from './frame';
-import {
-  createShownNavigationBar,
-  navigationConfig,
-  resetNavigationBar,
-  shownNavigationBar,
-} from './navigationBar';
 import { runStartupRefresh } from './startupRefresh';
-import { testServices } from './testServices';
+import { testServices } from '../testing/services';
 
 const ENDPOINTS = {
   AllNewsData: 'GetAllGamNewsMasters',
@@ -38,23 +31,28 @@ function setup(
     const answer = answers[key as RefreshedKey] ?? stored[key as RefreshedKey] ?? 0;
     s.network.on(endpoint, typeof answer === 'number' ? { json: entries(answer) } : answer);
   }
-  const run = () =>
+  const run = (isFrameShown?: () => boolean) =>
     runStartupRefresh({
       store: s.store,
       fetchers: s.services.fetchers,
       isOnline: () => s.device.isOnline(),
+      badges: s.badges,
+      isFrameShown,
     });
-  return { ...s, run };
+  const counts = () => {
+    const items = s.badges.navigationBar.config.items;
+    const menu = s.badges.gblMasterListMenu;
+    return {
+      news: items[3]?.badge,
+      events: items[4]?.badge,
+      menu: items[5]?.badge,
+      holidays: menu[5]?.badge,
+      tips: menu[6]?.badge,
+      messages: menu[7]?.badge,
+    };
+  };
+  return { ...s, run, counts };
 }
-
-const badges = () => ({
-  news: navigationConfig.items[3]?.badge,
-  events: navigationConfig.items[4]?.badge,
-  menu: navigationConfig.items[5]?.badge,
-  holidays: gblMasterListMenu[5]?.badge,
-  tips: gblMasterListMenu[6]?.badge,
-  messages: gblMasterListMenu[7]?.badge,
-});
 const NO_BADGES = { news: 0, events: 0, menu: 0, holidays: 0, tips: 0, messages: 0 };
 const ALL_STORED = {
   AllNewsData: 2,
@@ -64,10 +62,6 @@ const ALL_STORED = {
   AllNotificationMessages: 2,
 };
 
-beforeEach(() => {
-  resetBadges();
-  resetNavigationBar();
-});
 
 describe('the start-up refresh', () => {
   it.each([
@@ -77,15 +71,15 @@ describe('the start-up refresh', () => {
   ])('counts %s by the growth of the list', async (_case, answered, badge) => {
     const s = setup(ALL_STORED, { AllNewsData: answered });
     await s.run();
-    expect(badges()).toEqual({ ...NO_BADGES, news: badge });
+    expect(s.counts()).toEqual({ ...NO_BADGES, news: badge });
     expect(s.store.listSize('AllNewsData')).toBe(answered);
   });
 
   it('shows 2 new holidays, 3 new messages and their sum on the Menu item', async () => {
     const s = setup(ALL_STORED, { AllGamHolidayMaster: 4, AllNotificationMessages: 5 });
     await s.run();
-    expect(badges()).toEqual({ ...NO_BADGES, holidays: 2, messages: 3, menu: 5 });
-    expect(gblBadge).toBe(5);
+    expect(s.counts()).toEqual({ ...NO_BADGES, holidays: 2, messages: 3, menu: 5 });
+    expect(s.badges.gblBadge).toBe(5);
   });
 
   it('fetches a missing news list twice and counts none of it as new', async () => {
@@ -95,7 +89,7 @@ describe('the start-up refresh', () => {
     );
     await s.run();
     expect(s.network.requestsTo('GetAllGamNewsMasters')).toHaveLength(2);
-    expect(badges().news).toBe(0);
+    expect(s.counts().news).toBe(0);
   });
 
   it('asks for no messages when the device never stored them', async () => {
@@ -103,7 +97,7 @@ describe('the start-up refresh', () => {
     await s.run();
     expect(s.network.requestsTo('GetAllNotificationMessage')).toHaveLength(0);
     expect(s.store.has('AllNotificationMessages')).toBe(false);
-    expect(badges().messages).toBe(0);
+    expect(s.counts().messages).toBe(0);
   });
 
   it('refreshes the lists one after another in their fixed order', async () => {
@@ -118,7 +112,7 @@ describe('the start-up refresh', () => {
     await s.run();
     expect(s.network.requests).toHaveLength(0);
     expect(s.notices.shown).toHaveLength(0);
-    expect(badges()).toEqual(NO_BADGES);
+    expect(s.counts()).toEqual(NO_BADGES);
   });
 
   it('offline, asks only for the missing news and events, each with its notice', async () => {
@@ -143,8 +137,6 @@ describe('the start-up refresh', () => {
     'keeps the stored %s when its refresh fails, with the notice and no badge',
     async (key, notice) => {
       for (const failure of [{ status: 500 }, 'no answer'] as const) {
-        resetBadges();
-        resetNavigationBar();
         const s = setup(ALL_STORED, { [key]: failure });
         const before = s.store.getList(key);
         await s.run();
@@ -152,7 +144,7 @@ describe('the start-up refresh', () => {
         expect(s.notices.shown).toEqual([
           { text: notice, kind: 'warning', ms: 3000, place: 'top' },
         ]);
-        expect(badges()).toEqual(NO_BADGES);
+        expect(s.counts()).toEqual(NO_BADGES);
         expect(chooseStartupView(s.store)).toBe('Home');
       }
     },
@@ -161,27 +153,15 @@ describe('the start-up refresh', () => {
   it('keeps every stored list stored while its answer is awaited, and shows late counts', async () => {
     const s = setup(ALL_STORED, { AllNewsData: 'hang' });
     const raw = Object.keys(ALL_STORED).map((key) => s.storage.getItem(key));
-    let frameShown = false;
-    void runStartupRefresh({
-      store: s.store,
-      fetchers: s.services.fetchers,
-      isOnline: () => s.device.isOnline(),
-      isFrameShown: () => frameShown,
-    });
+    void s.run();
     await new Promise((resolve) => setTimeout(resolve, 10));
     // The app may be closed now: nothing of what it held is gone.
     expect(Object.keys(ALL_STORED).map((key) => s.storage.getItem(key))).toEqual(raw);
 
     const late = setup(ALL_STORED, { AllGamHolidayMaster: 4 });
-    createShownNavigationBar();
-    frameShown = true;
-    await runStartupRefresh({
-      store: late.store,
-      fetchers: late.services.fetchers,
-      isOnline: () => late.device.isOnline(),
-      isFrameShown: () => frameShown,
-    });
-    expect(shownNavigationBar?.[5]?.badge).toBe(2);
+    late.badges.navigationBar.createShown();
+    await late.run(() => true);
+    expect(late.badges.navigationBar.shown?.[5]?.badge).toBe(2);
   });
 
   it('leaves a list that failed and was never stored missing', async () => {
@@ -194,7 +174,7 @@ describe('the start-up refresh', () => {
     const s = setup(ALL_STORED, { AllGamHolidayMaster: { json: null } });
     await s.run();
     expect(s.store.has('AllGamHolidayMaster')).toBe(false);
-    expect(badges()).toEqual(NO_BADGES);
+    expect(s.counts()).toEqual(NO_BADGES);
   });
 
   it('counts the events of a list stored as an empty value from 0', async () => {
@@ -202,6 +182,6 @@ describe('the start-up refresh', () => {
     s.store.putList('AllEventData', undefined);
     await s.run();
     expect(s.network.requestsTo('GetEventMasters')).toHaveLength(1);
-    expect(badges().events).toBe(2);
+    expect(s.counts().events).toBe(2);
   });
 });

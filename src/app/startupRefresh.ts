@@ -3,21 +3,13 @@
 import type { FetchOutcome, Fetchers } from '../common/fetchers';
 import type { LocalStore } from '../common/localStore';
 import type { ListKey } from '../common/storeKeys';
-import {
-  gblBadge,
-  NAVIGATION_POSITION,
-  setEventsUpdateCount,
-  setHolidayUpdateCount,
-  setNewsUpdateCount,
-  setNotificationUpdateCount,
-  setTipsUpdateCount,
-} from './badges';
-import { setShownNavigationBadge } from './navigationBar';
+import { NAVIGATION_POSITION, type Badges } from './badges';
 
 export interface StartupRefreshDeps {
   readonly store: LocalStore;
   readonly fetchers: Fetchers;
   readonly isOnline: () => boolean;
+  readonly badges: Badges;
   /**
    * Whether the first screen is already shown: the start-up waits only so long for the
    * refresh, and a count that comes later must reach the bar on screen too.
@@ -28,7 +20,7 @@ export interface StartupRefreshDeps {
 interface RefreshedList {
   readonly key: ListKey;
   readonly fetch: (fetchers: Fetchers) => Promise<FetchOutcome>;
-  readonly setCount: (count: number) => void;
+  readonly setCount: (badges: Badges, count: number) => void;
   /** Refreshed only when the key is already there. */
   readonly onlyWhenPresent: boolean;
   /** Counted on the Menu list, whose sum the bar's Menu item carries. */
@@ -40,26 +32,26 @@ export const REFRESHED_LISTS: readonly RefreshedList[] = [
   {
     key: 'AllNewsData',
     fetch: (f) => f.GetAllNews({ refresh: true }),
-    setCount: setNewsUpdateCount,
+    setCount: (b, n) => b.setNewsUpdateCount(n),
     onlyWhenPresent: false,
   },
   {
     key: 'AllEventData',
     fetch: (f) => f.GetAllEvents({ refresh: true }),
-    setCount: setEventsUpdateCount,
+    setCount: (b, n) => b.setEventsUpdateCount(n),
     onlyWhenPresent: false,
   },
   {
     key: 'AllGamHolidayMaster',
     fetch: (f) => f.GetGamHolidayMaster({ refresh: true }),
-    setCount: setHolidayUpdateCount,
+    setCount: (b, n) => b.setHolidayUpdateCount(n),
     onlyWhenPresent: false,
     onMenu: true,
   },
   {
     key: 'AllGamTipMaster',
     fetch: (f) => f.GetGamTipMaster({ refresh: true }),
-    setCount: setTipsUpdateCount,
+    setCount: (b, n) => b.setTipsUpdateCount(n),
     onlyWhenPresent: false,
     onMenu: true,
   },
@@ -67,7 +59,7 @@ export const REFRESHED_LISTS: readonly RefreshedList[] = [
   {
     key: 'AllNotificationMessages',
     fetch: (f) => f.GetNotificationMessages({ refresh: true }),
-    setCount: setNotificationUpdateCount,
+    setCount: (b, n) => b.setNotificationUpdateCount(n),
     onlyWhenPresent: true,
     onMenu: true,
   },
@@ -92,7 +84,9 @@ export async function runStartupRefresh(deps: StartupRefreshDeps): Promise<void>
     if (NOTHING_KEPT.has(outcome)) continue;
     const growth = store.listSize(list.key) - before;
     if (growth <= 0) continue;
-    list.setCount(growth);
-    if (list.onMenu && deps.isFrameShown?.()) setShownNavigationBadge(NAVIGATION_POSITION.Menu, gblBadge);
+    list.setCount(deps.badges, growth);
+    if (list.onMenu && deps.isFrameShown?.()) {
+      deps.badges.navigationBar.setShownNavigationBadge(NAVIGATION_POSITION.Menu, deps.badges.gblBadge);
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BULK_FIELDS, FETCHER_KEYS, type ListFetcherName } from './fetchers';
-import { fakeServices } from './testSupport';
+import { testServices } from '../testing/services';
 
 type Row = {
   fetcher: ListFetcherName;
@@ -28,7 +28,7 @@ describe.each(table)('$fetcher', ({ fetcher, endpoint, onlyWhenMissing, offlineN
   const key = FETCHER_KEYS[fetcher];
 
   it('stores the answer under its key', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json(endpoint, [{ Title: 'first' }, { Title: 'second' }]);
     expect(await s.fetchers[fetcher]()).toBe('stored');
     expect(s.store.getList(key)).toEqual([{ Title: 'first' }, { Title: 'second' }]);
@@ -36,7 +36,7 @@ describe.each(table)('$fetcher', ({ fetcher, endpoint, onlyWhenMissing, offlineN
   });
 
   it(onlyWhenMissing ? 'asks nothing while its list is stored' : 'asks again while its list is stored', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.store.putList(key, [{ Title: 'kept' }]);
     s.network.json(endpoint, [{ Title: 'new' }]);
     await s.fetchers[fetcher]();
@@ -46,8 +46,8 @@ describe.each(table)('$fetcher', ({ fetcher, endpoint, onlyWhenMissing, offlineN
   });
 
   it(offlineNotice ? 'says so when offline and sends nothing' : 'stays silent when offline', async () => {
-    const s = fakeServices();
-    s.device.online = false;
+    const s = testServices();
+    s.setOnline(false);
     expect(await s.fetchers[fetcher]()).toBe('offline');
     expect(s.network.requests).toHaveLength(0);
     expect(s.notices.shown).toEqual(
@@ -60,7 +60,7 @@ describe.each(table)('$fetcher', ({ fetcher, endpoint, onlyWhenMissing, offlineN
     ['no answer', 'no answer' as const],
     ['malformed JSON', { text: '[{"Title":' }],
   ])('on %s shows its failure notice and keeps the store', async (_name, answer) => {
-    const s = fakeServices();
+    const s = testServices();
     if (!onlyWhenMissing) s.store.putList(key, [{ Title: 'kept' }]);
     s.network.on(endpoint, answer);
     expect(await s.fetchers[fetcher]()).toBe('failed');
@@ -90,7 +90,7 @@ describe('empty answers', () => {
     ['GetGamTipMaster', 'GetGamTipMaster', { json: [] }, 'list', false],
     ['GetNotificationMessages', 'GetAllNotificationMessage', { json: null }, 'kept', false],
   ] as const)('%s answered %o leaves the key %s', async (fetcher, endpoint, answer, after, notice) => {
-    const s = fakeServices();
+    const s = testServices();
     const key = FETCHER_KEYS[fetcher];
     const onlyWhenMissing = ['GetAllNews', 'GetAllUserDetail', 'GetAllSpouse', 'GetAllChild', 'GetAllEvents', 'GetAllConnections', 'GetAllDirectory'].includes(fetcher);
     if (!onlyWhenMissing) s.store.putList(key, [{ Title: 'old' }]);
@@ -110,7 +110,7 @@ describe('empty answers', () => {
   });
 
   it('counts a stored empty value as present, so the fetcher does not ask again', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.on('GetDorvanConnections', { json: null });
     await s.fetchers.GetAllConnections();
     await s.fetchers.GetAllConnections();
@@ -120,14 +120,14 @@ describe('empty answers', () => {
 
 describe('answers as JSON text', () => {
   it('stores a list that arrives as JSON text like the same list as an array', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json('GetAllGamNewsMasters', JSON.stringify([{ Title: 'a' }]));
     await s.fetchers.GetAllNews();
     expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'a' }]);
   });
 
   it('parses JSON text as data and never runs it', async () => {
-    const s = fakeServices();
+    const s = testServices();
     const g = globalThis as { hacked?: boolean };
     s.network.json('GetEventMasters', '(() => { globalThis.hacked = true; return []; })()');
     expect(await s.fetchers.GetAllEvents()).toBe('failed');
@@ -138,7 +138,7 @@ describe('answers as JSON text', () => {
     ['GetAllSpouse', { SpouseName: 'x', Password: 'p', ZudevPassword: 'z' }],
     ['GetAllChild', { ChildName: 'y', Password: 'p', ZudevPassword: 'z' }],
   ] as const)('parses %s sent as JSON text and stores it without passwords', async (fetcher, entry) => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json(fetcher, JSON.stringify([entry]));
     expect(await s.fetchers[fetcher]()).toBe('stored');
     const stored = (s.store.getList(fetcher) as object[])[0];
@@ -154,7 +154,7 @@ describe('answers of the wrong shape', () => {
     ['a number', 42],
     ['JSON text of an object', '{"Message":"down"}'],
   ])('count %s as a failed request and keep the stored list', async (_name, answer) => {
-    const s = fakeServices();
+    const s = testServices();
     s.store.putList('AllGamHolidayMaster', [{ HolidayDate: 'kept' }]);
     s.network.json('GetGamHolidayMaster', answer);
     expect(await s.fetchers.GetGamHolidayMaster()).toBe('failed');
@@ -167,7 +167,7 @@ describe('answers of the wrong shape', () => {
 
 describe('one request per list at a time', () => {
   it('lets a second caller share the first one\'s request and its one notice', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json('GetAllSpouse', []);
     const outcomes = await Promise.all([s.fetchers.GetAllSpouse(), s.fetchers.GetAllSpouse()]);
     expect(outcomes).toEqual(['empty', 'empty']);
@@ -181,7 +181,7 @@ describe('one request per list at a time', () => {
 
 describe('the refresh of a stored list', () => {
   it('asks even though the list is stored, and keeps it when the request fails', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.store.putList('AllNewsData', [{ Title: 'old' }]);
     s.network.on('GetAllGamNewsMasters', { status: 500 });
     expect(await s.fetchers.GetAllNews({ refresh: true })).toBe('failed');
@@ -193,7 +193,7 @@ describe('the refresh of a stored list', () => {
     ['GetAllNews', 'GetAllGamNewsMasters', 'AllNewsData', []],
     ['GetGamHolidayMaster', 'GetGamHolidayMaster', 'AllGamHolidayMaster', null],
   ] as const)('%s: an empty answer leaves the key missing', async (fetcher, endpoint, key, answer) => {
-    const s = fakeServices();
+    const s = testServices();
     s.store.putList(key, [{ Title: 'old' }]);
     s.network.json(endpoint, answer);
     expect(await s.fetchers[fetcher]({ refresh: true })).toBe('empty');
@@ -207,7 +207,7 @@ describe('password fields', () => {
     ['GetAllDirectory', 'GetMemberDirectory', { MemberMasterId: 1, ZudevPassword: 'pw' }, 'ZudevPassword'],
     ['GetAllChild', 'GetAllChild', { ChildMasterId: 1, Password: 'pw' }, 'Password'],
   ] as const)('%s stores its entries without %s', async (fetcher, endpoint, entry, field) => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json(endpoint, [entry]);
     await s.fetchers[fetcher]();
     expect((s.store.getList(FETCHER_KEYS[fetcher]) as object[])[0]).not.toHaveProperty(field);
@@ -216,7 +216,7 @@ describe('password fields', () => {
 
 describe('GetServerDateTime', () => {
   it('stores the service time as the plain text it sent', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json('GetServerDateTime', '2026-12-23T03:51:29.123');
     expect(await s.fetchers.GetServerDateTime()).toBe('stored');
     expect(s.storage.getItem('LastUpdateDate')).toBe('2026-12-23T03:51:29.123');
@@ -226,7 +226,7 @@ describe('GetServerDateTime', () => {
     ['fails', { status: 500 }],
     ['answers null', { json: null }],
   ])('keeps the last time and says so when the request %s', async (_name, answer) => {
-    const s = fakeServices();
+    const s = testServices();
     s.store.set('LastUpdateDate', '2026-01-01T00:00:00.000');
     s.network.on('GetServerDateTime', answer);
     await s.fetchers.GetServerDateTime();
@@ -235,14 +235,14 @@ describe('GetServerDateTime', () => {
   });
 
   it('is silent offline', async () => {
-    const s = fakeServices();
-    s.device.online = false;
+    const s = testServices();
+    s.setOnline(false);
     expect(await s.fetchers.GetServerDateTime()).toBe('offline');
     expect(s.notices.shown).toEqual([]);
   });
 
   it('can be asked before a download and kept after it, or its failure shown then', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.on('GetServerDateTime', { json: '2026-12-23T03:51:29' }, { status: 500 });
     const before = await s.fetchers.ServerDateTimeBeforeDownload({ userName: 'u', password: 'p' });
     expect(s.network.requests[0]!.headers.Authorization).toBe(`Basic ${btoa('u:p')}`);
@@ -276,7 +276,7 @@ describe('GetAllData', () => {
   });
 
   it('writes every field of the answer under its key, text parsed and passwords removed', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json('GetAllMemberDetail', fullAnswer());
     const result = await s.fetchers.GetAllData({
       credentials: { userName: 'demo', password: 'pw' },
@@ -305,7 +305,7 @@ describe('GetAllData', () => {
     ['a refusal', { status: 401, statusText: 'Unauthorized', json: { Message: 'Invalid Username or Password' } },
       { outcome: 'failed', failure: { status: 401, body: { Message: 'Invalid Username or Password' } } }],
   ])('stores nothing on %s', async (_name, answer, expected) => {
-    const s = fakeServices();
+    const s = testServices();
     s.store.putList('AllNewsData', [{ Title: 'old' }]);
     s.network.on('GetAllMemberDetail', answer);
     expect(await s.fetchers.GetAllData()).toMatchObject(expected);
@@ -319,7 +319,7 @@ describe('GetAllData', () => {
     ['a user list that is not a list', { AllUser: '{"x":1}', AllMember: [] }],
     ['a list', []],
   ])('counts %s as a failed request that writes nothing', async (_name, answer) => {
-    const s = fakeServices();
+    const s = testServices();
     s.store.putList('AllNewsData', [{ Title: 'old' }]);
     s.network.json('GetAllMemberDetail', answer);
     const result = await s.fetchers.GetAllData({ alsoSet: { IsGetAllData: 'true' } });
@@ -329,14 +329,14 @@ describe('GetAllData', () => {
   });
 
   it('takes empty lists as a good answer: a service may send a member only their own entry', async () => {
-    const s = fakeServices();
+    const s = testServices();
     s.network.json('GetAllMemberDetail', { AllUser: [{ UserName: 'd', MemberStatus: 'D' }], AllMember: [] });
     expect(await s.fetchers.GetAllData()).toEqual({ outcome: 'stored' });
     expect(s.store.getList('AllUserData')).toEqual([{ UserName: 'd', MemberStatus: 'D' }]);
   });
 
   it('parses spouse and child lists sent as text and keeps no password of them', async () => {
-    const s = fakeServices();
+    const s = testServices();
     const answer = {
       ...fullAnswer(),
       AllSpouse: JSON.stringify([{ SpouseMasterId: 1, Password: 's', ZudevPassword: 'z' }]),
@@ -349,7 +349,7 @@ describe('GetAllData', () => {
   });
 
   it('leaves every key as it was when the answer does not fit the storage', async () => {
-    const s = fakeServices({ quota: 20_000 });
+    const s = testServices({ quota: 20_000 });
     s.store.putList('AllNewsData', [{ Title: 'old' }]);
     const answer = fullAnswer();
     answer.AllMember = Array.from({ length: 5000 }, (_, i) => ({ MemberMasterId: i, FullName: `Member ${(i * 2654435761) >>> 0}`, ZudevPassword: '' }));

@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { PushNotificationSubscription } from './push';
-import { FakeDevice, fakeServices } from './testSupport';
+import { testServices } from '../testing/services';
 
-function setUp(options: { desktop?: boolean; memberId?: string; deviceId?: string } = {}) {
-  const s = fakeServices();
-  const device = new FakeDevice('android', options.desktop ?? false);
-  device.pushState = { subscribed: false, deviceId: options.deviceId };
+function setUp(
+  options: { desktop?: boolean; memberId?: string; deviceId?: string; subscribed?: boolean } = {},
+) {
+  const s = testServices({
+    device: options.desktop
+      ? 'desktop'
+      : { pushId: options.deviceId, pushSubscribed: options.subscribed ?? false },
+  });
   if (options.memberId) s.store.set('memberMasterId', options.memberId);
-  const report = () => PushNotificationSubscription({ device, store: s.store, client: s.client, notices: s.notices });
-  return { ...s, device, report };
+  const report = () =>
+    PushNotificationSubscription({ device: s.device, store: s.store, client: s.client, notices: s.notices });
+  return { ...s, report };
 }
 
 describe('PushNotificationSubscription', () => {
   it('reports the device, the member id as text and the subscription state', async () => {
-    const s = setUp({ memberId: '1234', deviceId: 'dev-1' });
-    s.device.pushState = { subscribed: true, deviceId: 'dev-1' };
+    const s = setUp({ memberId: '1234', deviceId: 'dev-1', subscribed: true });
     s.network.json('PushNotificationSubscription', true);
     expect(await s.report()).toBe('sent');
     const [request] = s.network.requests;
@@ -38,9 +42,10 @@ describe('PushNotificationSubscription', () => {
 
   it('sends nothing offline', async () => {
     const s = setUp({ memberId: '1', deviceId: 'd' });
-    s.device.online = false;
+    s.setOnline(false);
     expect(await s.report()).toBe('skipped');
-    expect(s.device.calls).toEqual([]);
+    expect(s.simulated?.callsOf('push.getState')).toEqual([]);
+    expect(s.network.requests).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { endpointPath, getBasicAuthenticationKey, ServiceClient } from './serviceClient';
 import { ENDPOINTS } from './endpoints';
-import { FakeNetwork, TEST_BASE_URL } from './testSupport';
+import { FakeNetwork, TEST_BASE_URL } from '../testing/services';
 
 const decodeBasic = (header: string) =>
   Uint8Array.from(atob(header.replace(/^Basic /, '')), (c) => c.charCodeAt(0));

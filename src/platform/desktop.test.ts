@@ -69,15 +69,9 @@ describe('the desktop bridge', () => {
     await expect(call(page().bridge)).resolves.toEqual(expected);
   });
 
-  it('opens no in-app browser window and reports no load events', async () => {
+  it('has no in-app browser: opening answers no window, so nothing waits for its events', () => {
     const { bridge } = page();
-    const window = bridge.browser.open('https://example.org/tree', browserOptions);
-    const events: string[] = [];
-    for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) window.on(event, () => events.push(event));
-    window.show();
-    window.close();
-    await flush();
-    expect(events).toEqual([]);
+    expect(bridge.browser.open('https://example.org/tree', browserOptions)).toBeUndefined();
   });
 
   it('reads the online flag of the browser and reports its changes until unsubscribed', () => {

@@ -3,7 +3,7 @@
 // check, nothing saved) and opens nothing. Two services are the browser's own and work here:
 // the online flag, and the position, which web pages get from the browser's geolocation.
 import { EncryptedCredentialStore, indexedDbVault, type VaultStorage } from './credentialVault';
-import type { DeviceBridge, InAppBrowserWindow, Position } from './types';
+import type { DeviceBridge, Position } from './types';
 
 type Events = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -22,12 +22,6 @@ export function browserHost(): DesktopHost {
 }
 
 const NOT_AVAILABLE = 'Not available in a desktop browser';
-
-const closedWindow: InAppBrowserWindow = {
-  on: () => undefined,
-  show: () => undefined,
-  close: () => undefined,
-};
 
 const done = async () => undefined;
 
@@ -78,7 +72,7 @@ export function createDesktopBridge(
       getState: async () => ({ subscribed: false }),
     },
     rating: { configure: () => undefined, promptIfDue: () => undefined },
-    browser: { open: () => closedWindow },
+    browser: { open: () => undefined },
     calendar: {
       requestAuthorisation: async () => 'other',
       createEvent: async () => ({ ok: false }),

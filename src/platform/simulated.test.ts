@@ -137,7 +137,7 @@ describe('the simulated device', () => {
   describe('in-app browser', () => {
     function open(state: Partial<SimulatedState> = {}) {
       const device = new SimulatedDevice(state);
-      const window = device.browser.open('https://t.example/tree?id=1', browserOptions);
+      const window = device.browser.open('https://t.example/tree?id=1', browserOptions)!;
       const events: string[] = [];
       for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
         window.on(event, (detail) => events.push([event, detail.url, detail.message].filter(Boolean).join(' ')));

@@ -93,8 +93,11 @@ export interface InAppBrowserWindow {
 }
 
 export interface InAppBrowser {
-  /** The address is opened as given; callers encode it. */
-  open(url: string, options: InAppBrowserOptions): InAppBrowserWindow;
+  /**
+   * The address is opened as given; callers encode it. Undefined where the platform has no
+   * in-app browser (a desktop browser): nothing opens and nothing is to be waited for.
+   */
+  open(url: string, options: InAppBrowserOptions): InAppBrowserWindow | undefined;
 }
 
 // --- calendar, contacts ------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
-import { testServices } from '../../app/testServices';
+import { testServices } from '../../testing/services';
 import type { DirectoryEntry } from '../../data/entries';
 import { createDirectoryFilterView } from './DirectoryFilter';
 

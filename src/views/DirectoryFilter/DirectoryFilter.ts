@@ -2,10 +2,10 @@
 // letter of the name and by a search over seven fields. It reads only the store; the spouse and
 // child lists are fetched once when missing, for the member detail screen.
 import { computed, markRaw, nextTick, reactive, ref, shallowRef } from 'vue';
-import { SIGNED_IN_STATUS_BAR, type AppServices, type Navigation } from '../../app/services';
+import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
+import type { AppServices } from '../../app/services';
 import type { Fetchers } from '../../common/fetchers';
 import { SetSearchFilterHeight } from '../../common/layout';
-import type { DeviceBridge, StatusBar } from '../../platform/types';
 import {
   ALL_LETTER,
   LETTERS,
@@ -20,14 +20,9 @@ export const UPDATED_MEMBERS_NOTICE = 'Member information Updated ';
 export const UPDATED_MEMBERS_NOTICE_MS = 1000;
 
 /** What the Directory uses of the app's services. */
-export interface DirectoryServices {
-  readonly store: AppServices['store'];
+export interface DirectoryServices extends SignedInEntryServices {
   readonly notices: AppServices['notices'];
   readonly fetchers: Pick<Fetchers, 'GetAllSpouse' | 'GetAllChild'>;
-  readonly navigation: Pick<Navigation, 'navigate'>;
-  readonly device: Pick<DeviceBridge, 'isDesktop' | 'platform'> & {
-    readonly statusBar: Pick<StatusBar, 'setBackgroundColor'>;
-  };
 }
 
 export interface DirectoryViewOptions {
@@ -62,11 +57,7 @@ export function createDirectoryFilterView(
   }
 
   function viewShowing(): void {
-    if (!device.isDesktop) {
-      device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
-    }
-    redirected = store.get('isLogin') !== 'true';
-    if (redirected) navigation.navigate('Login', { root: true });
+    redirected = !enterSignedInScreen(services);
   }
 
   async function afterViewSetup(): Promise<void> {

@@ -1,61 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import type { NavigateOptions, ViewName } from '../../app/services';
-import { fakeServices, type FakeAnswer } from '../../common/testSupport';
-import type {
-  InAppBrowserEvent,
-  InAppBrowserEventDetail,
-  InAppBrowserOptions,
-} from '../../platform/types';
+import type { FakeAnswer, ManualClock } from '../../testing/services';
+import { testServices } from '../../testing/services';
+import type { InAppBrowserEvent } from '../../platform/types';
 import { createHomeView, type HomeFlyer } from './Home';
 
 // Noon of 10 March 2026, local time; the service's date-times without a zone are local too.
 const NOW = new Date(2026, 2, 10, 12, 0, 0).getTime();
-
-class FakeClock {
-  private timers: { at: number; callback: () => void }[] = [];
-  constructor(public time: number) {}
-  now = (): number => this.time;
-  setTimeout = (callback: () => void, ms: number): unknown =>
-    this.timers.push({ at: this.time + ms, callback });
-  clearTimeout = (): void => undefined;
-  advance(ms: number): void {
-    this.time += ms;
-    const due = this.timers.filter((t) => t.at <= this.time);
-    this.timers = this.timers.filter((t) => t.at > this.time);
-    for (const timer of due) timer.callback();
-  }
-}
-
-class FakeBrowserWindow {
-  readonly calls: string[] = [];
-  private readonly listeners = new Map<
-    InAppBrowserEvent,
-    (detail: InAppBrowserEventDetail) => void
-  >();
-  on(event: InAppBrowserEvent, listener: (detail: InAppBrowserEventDetail) => void): void {
-    this.listeners.set(event, listener);
-  }
-  emit(event: InAppBrowserEvent): void {
-    this.listeners.get(event)?.({ url: 'https://a.example/flyers/page/1' });
-  }
-  show(): void {
-    this.calls.push('show');
-  }
-  close(): void {
-    this.calls.push('close');
-  }
-}
 
 function setup(
   options: {
     desktop?: boolean;
     online?: boolean;
     store?: Record<string, unknown>;
-    duringFlyerFetch?: (clock: FakeClock) => void;
+    duringFlyerFetch?: (clock: ManualClock) => void;
   } = {},
 ) {
-  const s = fakeServices();
-  s.device.online = options.online ?? true;
+  // Load events are fired by each test, not played by the window itself.
+  const s = testServices({ device: options.desktop ? 'desktop' : { browserEvents: [] } });
+  s.clock.time = NOW;
+  s.setOnline(options.online ?? true);
   s.store.set('isLogin', 'true');
   s.store.set('memberFullName', 'Asha Patel');
   s.store.set('memberMasterId', '42');
@@ -64,42 +27,23 @@ function setup(
   // Without an answer of its own the flyer request fails, which leaves the store as it was.
   s.network.on('GetAllMobileHome', { status: 500 });
 
-  const clock = new FakeClock(NOW);
-  const navigated: [ViewName, NavigateOptions | undefined][] = [];
-  const statusBarColours: string[] = [];
-  const opened: { url: string; options: InAppBrowserOptions; window: FakeBrowserWindow }[] = [];
   const scrollableHeights: number[] = [];
-  const device = {
-    isDesktop: options.desktop ?? false,
-    isOnline: () => s.device.isOnline(),
-    statusBar: { setBackgroundColor: async (hex: string) => void statusBarColours.push(hex) },
-    browser: {
-      open: (url: string, browserOptions: InAppBrowserOptions) => {
-        const window = new FakeBrowserWindow();
-        opened.push({ url, options: browserOptions, window });
-        return window;
-      },
-    },
-  };
   const services = {
-    store: s.store,
-    notices: s.notices,
+    ...s.services,
     fetchers: {
       ...s.fetchers,
       GetAllHomeFlyer: async () => {
-        options.duringFlyerFetch?.(clock);
+        options.duringFlyerFetch?.(s.clock);
         return s.fetchers.GetAllHomeFlyer();
       },
     },
-    navigation: {
-      navigate: (view: ViewName, o?: NavigateOptions) => void navigated.push([view, o]),
-    },
-    clock,
-    device,
   };
   const create = () =>
     createHomeView({}, services, { setScrollableHeight: (extra) => scrollableHeights.push(extra) });
-  return { ...s, clock, navigated, statusBarColours, opened, scrollableHeights, create };
+  const statusBarColours = () =>
+    (s.simulated?.callsOf('statusBar.setBackgroundColor') ?? []).map(([colour]) => colour);
+  const opened = () => s.simulated?.windows ?? [];
+  return { ...s, statusBarColours, opened, scrollableHeights, create };
 }
 
 const day = (d: number, hours = 0, minutes = 0) =>
@@ -286,7 +230,7 @@ describe('the layout', () => {
     home.network.json('GetAllMobileHome', threeFlyers);
     const view = home.create();
     await view.viewShown();
-    home.device.online = false;
+    home.setOnline(false);
     home.store.remove('AllHomeFlyerData');
     await view.viewShown();
     expect(view.layout).toBe('flyer');
@@ -320,16 +264,16 @@ describe('viewShowing', () => {
     const home = setup();
     home.create().viewShowing();
     home.clock.advance(999);
-    expect(home.statusBarColours).toEqual([]);
+    expect(home.statusBarColours()).toEqual([]);
     home.clock.advance(1);
-    expect(home.statusBarColours).toEqual(['#f27925']);
+    expect(home.statusBarColours()).toEqual(['#f27925']);
   });
 
   it('leaves the status bar alone in a desktop browser', () => {
     const home = setup({ desktop: true });
     home.create().viewShowing();
     home.clock.advance(5000);
-    expect(home.statusBarColours).toEqual([]);
+    expect(home.statusBarColours()).toEqual([]);
   });
 
   it('shows the signed-in member name under the greeting', () => {
@@ -337,7 +281,7 @@ describe('viewShowing', () => {
     const view = home.create();
     view.viewShowing();
     expect(view.memberName).toBe('Asha Patel');
-    expect(home.navigated).toEqual([]);
+    expect(home.navigation.calls).toEqual([]);
   });
 
   it.each([['false'], [undefined]])(
@@ -348,7 +292,7 @@ describe('viewShowing', () => {
       else home.store.set('isLogin', flag);
       const view = home.create();
       view.viewShowing();
-      expect(home.navigated).toEqual([['Login', { root: true }]]);
+      expect(home.navigation.calls).toEqual([{ view: 'Login', options: { root: true } }]);
       expect(view.memberName).toBe('');
     },
   );
@@ -379,10 +323,10 @@ describe('onGalleryClick', () => {
   it('opens the encoded address with the member id in a hidden in-app browser', () => {
     const home = setup();
     home.create().onGalleryClick({ WebSiteURL: 'https://a.example/Flyer Page.ASPX?id=3' });
-    expect(home.opened.map((o) => o.url)).toEqual([
+    expect(home.opened().map((o) => o.url)).toEqual([
       'https://a.example/Flyer%20Page.ASPX?id=3&mmid=42',
     ]);
-    expect(home.opened[0]!.options).toEqual({
+    expect(home.opened()[0]!.options).toEqual({
       addressBar: false,
       hidden: true,
       zoomControls: false,
@@ -397,7 +341,7 @@ describe('onGalleryClick', () => {
     const home = setup({ desktop: true });
     const view = home.create();
     view.onGalleryClick(flyer(1));
-    expect(home.opened).toEqual([]);
+    expect(home.opened()).toEqual([]);
     expect(view.panel.open).toBe(false);
   });
 
@@ -411,35 +355,41 @@ describe('onGalleryClick', () => {
     const home = setup();
     const view = home.create();
     view.onGalleryClick({ ...flyer(1), WebSiteURL });
-    expect(home.opened).toEqual([]);
+    expect(home.opened()).toEqual([]);
     expect(view.panel.open).toBe(false);
   });
 
-  it.each<[string, InAppBrowserEvent[], boolean, string[], string[]]>([
-    ['shows the load panel while a page loads', ['loadstart'], true, [], []],
+  it.each<[string, InAppBrowserEvent[], boolean, { visible: boolean; closed: boolean }, string[]]>([
+    ['shows the load panel while a page loads', ['loadstart'], true, { visible: false, closed: false }, []],
     [
       'hides the panel and shows the page when loading stops',
       ['loadstart', 'loadstop'],
       false,
-      ['show'],
+      { visible: true, closed: false },
       [],
     ],
     [
       'hides the panel, says "Try again" and closes on a load error',
       ['loadstart', 'loaderror'],
       false,
-      ['close'],
+      { visible: false, closed: true },
       ['Try again'],
     ],
-    ['hides the panel when the member leaves the browser', ['loadstart', 'exit'], false, [], []],
-  ])('%s', (_case, events, panelVisible, windowCalls, noticeTexts) => {
+    [
+      'hides the panel when the member leaves the browser',
+      ['loadstart', 'exit'],
+      false,
+      { visible: false, closed: true },
+      [],
+    ],
+  ])('%s', (_case, events, panelVisible, windowState, noticeTexts) => {
     const home = setup();
     const view = home.create();
     view.onGalleryClick(flyer(1));
-    const page = home.opened[0]!.window;
-    for (const event of events) page.emit(event);
+    const page = home.opened()[0]!;
+    for (const event of events) page.fire(event, { url: 'https://a.example/flyers/page/1' });
     expect(view.panel.open).toBe(panelVisible);
-    expect(page.calls).toEqual(windowCalls);
+    expect({ visible: page.visible, closed: page.closed }).toEqual(windowState);
     expect(home.notices.shown).toEqual(
       noticeTexts.map((t) => ({ text: t, kind: 'error', ms: 3000, place: 'top' })),
     );

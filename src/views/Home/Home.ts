@@ -3,17 +3,13 @@
 import { nextTick, reactive } from 'vue';
 import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from '../../app/hiddenPage';
 import { createLoadPanel } from '../../app/loadPanel';
-import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
+import { enterSignedInScreen, STATUS_BAR_DELAY_MS, type SignedInEntryServices } from '../../app/frame';
+import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
 import { SetScrollableHeight } from '../../common/layout';
 import { encodeFullUri, flyerAddress, isWebAddress } from '../../common/urls';
-import type {
-  DeviceBridge,
-  InAppBrowser,
-  InAppBrowserOptions,
-  StatusBar,
-} from '../../platform/types';
+import type { InAppBrowserOptions } from '../../platform/types';
 
 export interface NewsEntry {
   readonly Title?: string | null;
@@ -59,21 +55,13 @@ export type HomeTab = (typeof HOME_TABS)[number];
 
 export const HOME_DATE_FORMAT = 'MMM dd, yyyy';
 export const HOME_SHOWN_ENTRIES = 3;
-export const STATUS_BAR_DELAY_MS = 1000;
 export const FLYER_LOAD_ERROR_NOTICE = PAGE_LOAD_ERROR_NOTICE;
 export const FLYER_BROWSER_OPTIONS: InAppBrowserOptions = HIDDEN_PAGE_OPTIONS;
 
 /** What Home uses of the app's services. */
-export interface HomeServices {
-  readonly store: AppServices['store'];
+export interface HomeServices extends SignedInEntryServices {
   readonly notices: AppServices['notices'];
   readonly fetchers: Pick<Fetchers, 'GetAllNews' | 'GetAllEvents' | 'GetAllHomeFlyer'>;
-  readonly navigation: Pick<AppServices['navigation'], 'navigate'>;
-  readonly clock: Pick<AppServices['clock'], 'now' | 'setTimeout'>;
-  readonly device: Pick<DeviceBridge, 'isDesktop' | 'isOnline'> & {
-    readonly statusBar: Pick<StatusBar, 'setBackgroundColor'>;
-    readonly browser: InAppBrowser;
-  };
 }
 
 export interface HomeViewOptions {
@@ -138,7 +126,7 @@ export function createHomeView(
   services: HomeServices,
   options: HomeViewOptions = {},
 ) {
-  const { store, fetchers, navigation, clock, device } = services;
+  const { store, fetchers, clock, device } = services;
   const setScrollableHeight = options.setScrollableHeight ?? scrollableHeightAfterRedraw;
 
   // The view's own copies, taken when it is created; the store's lists are shared and frozen.
@@ -162,13 +150,7 @@ export function createHomeView(
   }
 
   function viewShowing(): void {
-    if (!device.isDesktop) {
-      clock.setTimeout(() => {
-        device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
-      }, STATUS_BAR_DELAY_MS);
-    }
-    const signedIn = store.get('isLogin') === 'true';
-    if (!signedIn) navigation.navigate('Login', { root: true });
+    const signedIn = enterSignedInScreen(services, { statusBarDelayMs: STATUS_BAR_DELAY_MS });
     view.memberName = signedIn ? (store.get('memberFullName') ?? '') : '';
   }
 
@@ -221,7 +203,6 @@ export function createHomeView(
   }
 
   function onGalleryClick(flyer: HomeFlyer): void {
-    if (device.isDesktop) return;
     const target = flyer.WebSiteURL;
     if (typeof target !== 'string' || target === '' || !isWebAddress(target)) return;
     const address = encodeFullUri(flyerAddress(target, store.get('memberMasterId')));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServices, type TestServiceOptions } from '../../app/testServices';
+import { testServices, type TestServiceOptions } from '../../testing/services';
 import { createLoginView } from './Login';
 
 const users = [

@@ -1,7 +1,7 @@
 // Sign-in. A pair the service accepted once signs in again on this device without a
 // connection; any other pair asks the service, whose bulk download then fills the store.
 import { reactive } from 'vue';
-import { switchPushOn } from '../../app/frame';
+import { STATUS_BAR_DELAY_MS, switchPushOn } from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import { OFFLINE_NOTICE } from '../../common/notices';
 import type { Credentials } from '../../common/serviceClient';
@@ -83,10 +83,9 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
 
   function viewShowing(): void {
     clock.setTimeout(() => {
-      if (device.isDesktop) return;
       void device.statusBar.setBackgroundColor(LOGIN_STATUS_BAR).catch(() => undefined);
       void device.statusBar.setStyle('blackOpaque').catch(() => undefined);
-    }, 1000);
+    }, STATUS_BAR_DELAY_MS);
     if (signedIn()) {
       if (!vm.forwarded) forwardToHome();
       vm.forwarded = false;

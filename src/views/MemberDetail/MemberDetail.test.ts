@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testServices } from '../../app/testServices';
+import { testServices } from '../../testing/services';
 import type { ChildEntry, DirectoryEntry, SpouseEntry } from '../../data/entries';
 import type { SimulatedState } from '../../platform/simulatedState';
 import { contactOf, createMemberDetailView } from './MemberDetail';
@@ -364,7 +364,6 @@ describe('Add to Contact', () => {
 
   it.each<[string, Setup, ((view: Awaited<ReturnType<typeof shown>>['view']) => void) | undefined]>(
     [
-      ['on a desktop browser', { device: 'desktop' }, undefined],
       ['on the Spouse tab', { device: GRANTED }, (view) => view.setContentHeight('Spouse')],
       ['for an id that matches no member', { device: GRANTED, id: '999' }, undefined],
     ],
@@ -380,6 +379,15 @@ describe('Add to Contact', () => {
     ];
     await t.view.addDetailToContact();
     for (const spy of asked) expect(spy).not.toHaveBeenCalled();
+    expect(t.notices.shown).toEqual([]);
+  });
+
+  it('saves nothing and says nothing on a desktop browser, whose bridge has no contacts', async () => {
+    const t = await shown({ device: 'desktop' });
+    const { contacts, dialogs } = t.services.device;
+    const shownToMember = [vi.spyOn(contacts, 'save'), vi.spyOn(dialogs, 'alert'), vi.spyOn(dialogs, 'confirm')];
+    await t.view.addDetailToContact();
+    for (const spy of shownToMember) expect(spy).not.toHaveBeenCalled();
     expect(t.notices.shown).toEqual([]);
   });
 

@@ -4,7 +4,8 @@
 import { nextTick, reactive } from 'vue';
 import { openFamilyTree } from '../../app/familyTree';
 import { createLoadPanel } from '../../app/loadPanel';
-import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
+import { enterSignedInScreen } from '../../app/frame';
+import type { AppServices } from '../../app/services';
 import type { Fetchers } from '../../common/fetchers';
 import { SetScrollableHeight } from '../../common/layout';
 import type { ChildEntry, DirectoryEntry, SpouseEntry } from '../../data/entries';
@@ -37,7 +38,7 @@ export const IOS_ACCESS_BUTTONS = ['Not Now', 'Open Settings'] as const;
 
 export type MemberDetailServices = Pick<
   AppServices,
-  'store' | 'client' | 'device' | 'notices' | 'navigation'
+  'store' | 'client' | 'device' | 'notices' | 'navigation' | 'clock'
 > & {
   readonly fetchers: Pick<Fetchers, 'GetAllDirectory' | 'GetAllSpouse' | 'GetAllChild'>;
 };
@@ -94,7 +95,7 @@ export function createMemberDetailView(
   services: MemberDetailServices,
   options: MemberDetailOptions = {},
 ) {
-  const { store, fetchers, device, notices, navigation } = services;
+  const { store, fetchers, device, notices } = services;
   const setScrollableHeight = options.setScrollableHeight ?? scrollableHeightAfterRedraw;
   const memberId = routeMemberId(params);
 
@@ -122,9 +123,7 @@ export function createMemberDetailView(
   }
 
   function viewShowing(): void {
-    if (!device.isDesktop)
-      device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
-    if (store.get('isLogin') !== 'true') navigation.navigate('Login', { root: true });
+    enterSignedInScreen(services);
     view.tabs = [...MEMBER_DETAIL_TABS];
   }
 
@@ -150,7 +149,8 @@ export function createMemberDetailView(
   }
 
   async function addDetailToContact(): Promise<void> {
-    if (device.isDesktop || view.selectedTab !== 'Member') return;
+    // A desktop browser's bridge answers every contact step with "not available".
+    if (view.selectedTab !== 'Member') return;
     const member = selection.members[0];
     if (!member) return;
     const contact = contactOf(member);

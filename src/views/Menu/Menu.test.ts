@@ -1,18 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  gblBasicListMenu,
-  gblMasterListMenu,
-  resetBadges,
-  setHolidayUpdateCount,
-  setNotificationUpdateCount,
-} from '../../app/badges';
-import {
-  createShownNavigationBar,
-  resetNavigationBar,
-  shownNavigationBar,
-} from '../../app/navigationBar';
+import { describe, expect, it, vi } from 'vitest';
 import type { ViewName } from '../../app/services';
-import { testServices, type TestServiceOptions } from '../../app/testServices';
+import { testServices, type TestServiceOptions } from '../../testing/services';
 import { createMenuView } from './Menu';
 
 function setup(options: { signedIn?: boolean; device?: TestServiceOptions['device'] } = {}) {
@@ -22,47 +10,43 @@ function setup(options: { signedIn?: boolean; device?: TestServiceOptions['devic
   s.store.putList('AllNewsData', [{ Title: 'kept' }]);
   s.network.json('PushNotificationSubscription', true);
   const vm = createMenuView({}, s.services);
-  return { ...s, vm };
+  const item = (text: string) => {
+    const { gblMasterListMenu, gblBasicListMenu } = s.badges;
+    const found = [...gblMasterListMenu, ...gblBasicListMenu].find((i) => i.text === text);
+    if (!found) throw new Error(`no Menu item ${text}`);
+    return found;
+  };
+  const barMenuBadge = () => s.badges.navigationBar.shown?.[5]?.badge;
+  return { ...s, vm, item, barMenuBadge };
 }
-
-const item = (text: string) => {
-  const found = [...gblMasterListMenu, ...gblBasicListMenu].find((i) => i.text === text);
-  if (!found) throw new Error(`no Menu item ${text}`);
-  return found;
-};
-
-beforeEach(() => {
-  resetBadges();
-  resetNavigationBar();
-});
 
 describe('showing the Menu', () => {
   it('shows the member list and clears the Menu badge of the bar shown, keeping the item badges', () => {
-    setHolidayUpdateCount(2);
-    setNotificationUpdateCount(3);
-    createShownNavigationBar();
     const s = setup();
+    s.badges.setHolidayUpdateCount(2);
+    s.badges.setNotificationUpdateCount(3);
+    s.badges.navigationBar.createShown();
 
     s.vm.viewShowing();
 
     expect(s.vm.title).toBe('Menu');
-    expect(s.vm.list).toBe(gblMasterListMenu);
-    expect(shownNavigationBar?.[5]?.badge).toBe(0);
+    expect(s.vm.list).toBe(s.badges.gblMasterListMenu);
+    expect(s.barMenuBadge()).toBe(0);
     expect(s.vm.list.map((i) => i.badge ?? 0)).toEqual([0, 0, 0, 0, 0, 2, 0, 3, 0, 0]);
     expect(s.simulated?.callsOf('statusBar.setBackgroundColor')).toEqual([['#f27925']]);
     expect(s.navigation.calls).toEqual([]);
   });
 
   it('sends a signed-out user to Login, and still clears the badge and shows the Login list', () => {
-    setHolidayUpdateCount(4);
-    createShownNavigationBar();
     const s = setup({ signedIn: false });
+    s.badges.setHolidayUpdateCount(4);
+    s.badges.navigationBar.createShown();
 
     s.vm.viewShowing();
 
     expect(s.navigation.calls).toEqual([{ view: 'Login', options: { root: true } }]);
-    expect(shownNavigationBar?.[5]?.badge).toBe(0);
-    expect(s.vm.list).toBe(gblBasicListMenu);
+    expect(s.barMenuBadge()).toBe(0);
+    expect(s.vm.list).toBe(s.badges.gblBasicListMenu);
   });
 });
 
@@ -78,14 +62,14 @@ describe('tapping an item', () => {
     ['Login', 'Login'],
   ])('"%s" opens %s as a new root', async (text, view) => {
     const s = setup();
-    await s.vm.itemClicked(item(text));
+    await s.vm.itemClicked(s.item(text));
     expect(s.navigation.calls).toEqual([{ view, options: { root: true } }]);
   });
 
   it('"My Family Tree" asks for the signed-in member\'s tree behind "Checking for data..."', async () => {
     const s = setup();
     s.network.json('GetMemberUrl', 'https://trees.example.org/tree/1001');
-    const done = s.vm.itemClicked(item('My Family Tree'));
+    const done = s.vm.itemClicked(s.item('My Family Tree'));
     expect(s.vm.panel).toMatchObject({ open: true, message: 'Checking for data...' });
     await done;
     await vi.waitFor(() => expect(s.vm.panel.open).toBe(false));
@@ -101,7 +85,7 @@ describe('tapping an item', () => {
       .json('GetGamBODHolidayTipMaster', {})
       .json('GetServerDateTime', 'now');
     s.store.set('LastUpdateDate', 'before');
-    const done = s.vm.itemClicked(item('Update Database'));
+    const done = s.vm.itemClicked(s.item('Update Database'));
     expect(s.vm.panel).toMatchObject({ open: true, message: 'Updating Database...' });
     s.clock.advance(200);
     await done;
@@ -113,7 +97,7 @@ describe('tapping an item', () => {
 describe('Logout', () => {
   it('on a device, switches push off, opens Login at once and reports the state 200 ms later', async () => {
     const s = setup();
-    await s.vm.itemClicked(item('Logout'));
+    await s.vm.itemClicked(s.item('Logout'));
 
     expect(s.simulated?.callsOf('push.setSubscription')).toEqual([[false]]);
     expect(s.store.get('isLogin')).toBe('false');
@@ -139,7 +123,7 @@ describe('Logout', () => {
 
   it('in a desktop browser, skips the push steps and keeps the stored data', async () => {
     const s = setup({ device: 'desktop' });
-    await s.vm.itemClicked(item('Logout'));
+    await s.vm.itemClicked(s.item('Logout'));
     s.clock.advance(200);
     await new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,16 +1,11 @@
 // The Menu screen: the secondary screens and three commands (My Family Tree, Update Database,
 // Logout). It shows the run's one Menu list itself, so the badges appear as they stand.
 import { reactive } from 'vue';
-import {
-  gblBasicListMenu,
-  gblMasterListMenu,
-  NAVIGATION_POSITION,
-  type MenuItem,
-} from '../../app/badges';
+import { NAVIGATION_POSITION, type MenuItem } from '../../app/badges';
 import { openFamilyTree } from '../../app/familyTree';
 import { createLoadPanel } from '../../app/loadPanel';
-import { setShownNavigationBadge } from '../../app/navigationBar';
-import { SIGNED_IN_STATUS_BAR, type AppServices } from '../../app/services';
+import { enterSignedInScreen } from '../../app/frame';
+import type { AppServices } from '../../app/services';
 import { PushNotificationSubscription } from '../../common/push';
 import { GetAllUpdateData as runUpdateDatabase } from './updateDatabase';
 
@@ -19,29 +14,26 @@ export const UPDATING_DATABASE_MESSAGE = 'Updating Database...';
 
 export type MenuServices = Pick<
   AppServices,
-  'store' | 'client' | 'device' | 'notices' | 'fetchers' | 'navigation' | 'clock'
+  'store' | 'client' | 'device' | 'notices' | 'fetchers' | 'navigation' | 'clock' | 'badges'
 >;
 
 export function createMenuView(_params: Readonly<Record<string, unknown>>, services: MenuServices) {
-  const { store, client, device, notices, navigation, clock } = services;
+  const { store, client, device, notices, navigation, clock, badges } = services;
 
   function viewShowing(): void {
-    if (!device.isDesktop)
-      device.statusBar.setBackgroundColor(SIGNED_IN_STATUS_BAR).catch(() => undefined);
-    const signedIn = store.get('isLogin') === 'true';
-    if (!signedIn) navigation.navigate('Login', { root: true });
-    setShownNavigationBadge(NAVIGATION_POSITION.Menu, 0);
-    view.list = signedIn ? gblMasterListMenu : gblBasicListMenu;
+    const signedIn = enterSignedInScreen(services);
+    // Also when Login is on its way: the bar and the list are the frame's, not the screen's.
+    badges.navigationBar.setShownNavigationBadge(NAVIGATION_POSITION.Menu, 0);
+    view.list = signedIn ? badges.gblMasterListMenu : badges.gblBasicListMenu;
   }
 
   function logout(): void {
-    if (!device.isDesktop) {
-      device.push.setSubscription(false).catch(() => undefined);
-      // The report is sent with the stored member id and credentials, which Logout keeps.
-      clock.setTimeout(() => {
-        void PushNotificationSubscription({ device, store, client, notices });
-      }, LOGOUT_REPORT_DELAY_MS);
-    }
+    device.push.setSubscription(false).catch(() => undefined);
+    // The report is sent with the stored member id and credentials, which Logout keeps; a
+    // desktop browser has no subscription and the report skips itself there.
+    clock.setTimeout(() => {
+      void PushNotificationSubscription({ device, store, client, notices });
+    }, LOGOUT_REPORT_DELAY_MS);
     store.set('isLogin', 'false');
     navigation.navigate('Login', { root: true });
   }

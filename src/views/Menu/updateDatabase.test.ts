@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testServices, type TestServiceOptions } from '../../app/testServices';
+import { testServices, type TestServiceOptions } from '../../testing/services';
 import { STORAGE_FULL_NOTICE } from '../../common/notices';
-import type { FakeAnswer } from '../../common/testSupport';
+import type { FakeAnswer } from '../../testing/services';
 import type { DirectoryEntry } from '../../data/entries';
 import { GetAllUpdateData, updatedMemberNames } from './updateDatabase';
 

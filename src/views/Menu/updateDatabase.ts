@@ -113,8 +113,9 @@ export async function GetAllUpdateData(
     return;
   }
   loadPanel(true);
-  // The report goes on its own, unordered against the requests below.
-  if (!device.isDesktop) void PushNotificationSubscription({ device, store, client, notices });
+  // The report goes on its own, unordered against the requests below (and skips itself in a
+  // desktop browser).
+  void PushNotificationSubscription({ device, store, client, notices });
   // The panel must be on screen before the requests hold the interface.
   await new Promise<void>((resolve) => clock.setTimeout(resolve, UPDATE_DELAY_MS));
 

@@ -1,17 +1,21 @@
-// AppServices over fakes, for the tests of view models and the frame: a scripted network, a
-// memory storage, a simulated device, a recording navigation and a clock the test advances.
+// The one set of fakes of the unit tests: AppServices over a scripted network, a memory
+// storage, a simulated device (or the desktop browser's bridge), a recording navigation, a
+// clock the test advances and a fresh set of badges, so no test leaks state into another.
+import { createBadges } from '../app/badges';
+import type { AppServices, Clock, NavigateOptions, Navigation, ViewName } from '../app/services';
 import { createFetchers } from '../common/fetchers';
 import { LocalStore, MemoryStorage } from '../common/localStore';
 import { RecordingNotices } from '../common/notices';
 import { ServiceClient, type Credentials } from '../common/serviceClient';
-import { FakeNetwork, TEST_BASE_URL } from '../common/testSupport';
 import { loadConfig } from '../config';
 import type { VaultStorage } from '../platform/credentialVault';
 import { createDesktopBridge } from '../platform/desktop';
 import { SimulatedDevice } from '../platform/simulated';
 import type { SimulatedState } from '../platform/simulatedState';
 import type { DeviceBridge } from '../platform/types';
-import type { AppServices, Clock, NavigateOptions, Navigation, ViewName } from './services';
+import { FakeNetwork, TEST_BASE_URL } from './fakeNetwork';
+
+export { FakeNetwork, TEST_BASE_URL, type FakeAnswer } from './fakeNetwork';
 
 export class ManualClock implements Clock {
   private timers: { at: number; callback: () => void; handle: number }[] = [];
@@ -129,10 +133,25 @@ export function testServices(options: TestServiceOptions = {}) {
     fetchers,
     navigation,
     clock,
+    badges: createBadges(),
   };
   const setOnline = (online: boolean) => {
     if (simulated) simulated.update({ online });
     else desktopOnline.value = online;
   };
-  return { services, network, storage, store, device, simulated, notices, navigation, clock, setOnline };
+  return {
+    services,
+    network,
+    storage,
+    store,
+    client,
+    device,
+    simulated,
+    notices,
+    fetchers,
+    navigation,
+    clock,
+    badges: services.badges,
+    setOnline,
+  };
 }

@@ -1,10 +1,5 @@
-// Fakes for tests of the service-facing code: a scripted network and a device to match.
-import type { DeviceBridge, PushState } from '../platform/types';
-import { MemoryCredentialStore } from './credentials';
-import { createFetchers } from './fetchers';
-import { LocalStore, MemoryStorage } from './localStore';
-import { RecordingNotices } from './notices';
-import { ServiceClient, type Credentials, type FetchLike } from './serviceClient';
+// The network of the tests: answers scripted per endpoint, every request recorded.
+import type { FetchLike } from '../common/serviceClient';
 
 export const TEST_BASE_URL = 'https://members.example.org/api/';
 
@@ -71,49 +66,4 @@ export class FakeNetwork {
       statusText: answer.statusText ?? (answer.status && answer.status >= 400 ? 'Error' : 'OK'),
     });
   };
-}
-
-export class FakeDevice implements Pick<DeviceBridge, 'isDesktop' | 'platform' | 'isOnline' | 'push'> {
-  online = true;
-  pushState: PushState = { subscribed: false };
-  readonly calls: string[] = [];
-
-  constructor(
-    readonly platform: DeviceBridge['platform'] = 'android',
-    readonly isDesktop = false,
-  ) {}
-
-  isOnline(): boolean {
-    return this.online;
-  }
-
-  readonly push = {
-    initialise: async (appId: string) => void this.calls.push(`push.initialise ${appId}`),
-    register: async () => void this.calls.push('push.register'),
-    setSubscription: async (on: boolean) => {
-      this.calls.push(`push.setSubscription ${on}`);
-      this.pushState = { ...this.pushState, subscribed: on };
-    },
-    getState: async () => {
-      this.calls.push('push.getState');
-      return this.pushState;
-    },
-  };
-}
-
-/** A complete set of service-facing parts over fakes. */
-export function fakeServices(options: { credentials?: Credentials; quota?: number } = {}) {
-  const network = new FakeNetwork();
-  const storage = new MemoryStorage(options.quota);
-  const store = new LocalStore(storage);
-  const credentials = new MemoryCredentialStore(options.credentials);
-  const client = new ServiceClient({
-    baseUrl: TEST_BASE_URL,
-    credentials: () => credentials.get(),
-    fetch: network.fetch,
-  });
-  const notices = new RecordingNotices();
-  const device = new FakeDevice();
-  const fetchers = createFetchers({ store, client, notices, isOnline: () => device.isOnline() });
-  return { network, storage, store, credentials, client, notices, device, fetchers };
 }
