@@ -1,20 +1,27 @@
 // Builds the stand-in member service as a Fastify app; start.ts listens.
 
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { apiRoutes } from './api';
 import { assetsPlugin } from './assets/plugin';
 import { createAuthenticator } from './auth';
 import { monotonicClock, type Clock } from './clock';
-import { NOT_FOUND, controlRoutes } from './control';
 import type { Database } from './db';
 import { createHarness } from './harness';
-import { HttpError, sendMessage } from './http';
+import { HttpError, publicAddress, sendMessage } from './http';
 import { createRepository } from './repository';
-import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './seed';
+import { apiRoutes } from './routes/api';
+import { createAnswerCache } from './routes/answers';
+import { NOT_FOUND, controlRoutes } from './routes/control';
+import { resetPasswordRoutes } from './routes/resetPassword';
+import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { createSignInLimits } from './signInLimits';
+import { createTreeLinks } from './treeLinks';
 
 /** Origins of the app inside the native shells. */
 export const NATIVE_ORIGINS = [
@@ -32,6 +39,11 @@ export interface AppOptions {
   distDir?: string;
   /** "user:password" guarding the connection documents. */
   connectionCredential?: string;
+  /**
+   * The address members reach the service at, for every address the service sends (content,
+   * family trees, reset links). Defaults to the address it listens on.
+   */
+  publicUrl?: string;
   logger?: boolean | FastifyServerOptions['logger'];
   corsOrigins?: string[];
   /** What the control's reset reseeds with unless told otherwise. */
@@ -40,19 +52,51 @@ export interface AppOptions {
 }
 
 const GENERIC_FAILURE = 'An error has occurred.';
+const BAD_ADDRESS = 'The address of the request is not a valid address.';
+// A member record with every field at its longest stays far below this.
+const BODY_LIMIT = 256 * 1024;
+
+/** The address the app listens on, as a browser writes it; undefined before it listens. */
+function listeningAddress(app: FastifyInstance): string | undefined {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string') return undefined;
+  const host =
+    address.address === '0.0.0.0' || address.address === ''
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '[::1]'
+        : address.address.includes(':')
+          ? `[${address.address}]`
+          : address.address;
+  return `http://${host}:${address.port}`;
+}
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? monotonicClock();
   const repository = createRepository(options.db, { clock });
-  const authenticator = createAuthenticator((userName) => repository.findAccount(userName));
+  const limits = createSignInLimits({ clock });
+  const authenticator = createAuthenticator((userName) => repository.findAccount(userName), limits);
+  const answers = createAnswerCache();
+  const treeLinks = createTreeLinks({ clock });
   const harness = options.control ? createHarness(clock) : undefined;
   const seedDefaults = options.seed ?? {
     seed: 1,
     members: 300,
     demoPassword: DEFAULT_DEMO_PASSWORD,
   };
+  const configuredUrl = options.publicUrl ? publicAddress(options.publicUrl) : undefined;
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: {
+      // Values keep the types they were sent with: a text is no number, "true" is no flag.
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
+    },
+    // Addresses the router cannot read are answered in the service's own form.
+    frameworkErrors: (_error, _request, reply) => sendMessage(reply, 400, BAD_ADDRESS),
+  });
+  const publicUrl = () => configuredUrl ?? listeningAddress(app) ?? 'http://localhost';
 
   // POST "SendForgetPasswordMail" declares JSON but carries no body; an empty body is no body.
   app.removeContentTypeParser('application/json');
@@ -106,6 +150,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
 
+  // Shared answers arrive compressed already; the plugin compresses the rest.
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+
+  // Counted per address on the routes that ask for it (mail requests, password forms). The
+  // control's reset starts every count again, as it starts the data again.
+  let limitRound = 0;
+  app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => `${limitRound}:${request.ip}`,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many requests from this address: please try again in ${context.after}.`,
+    }),
+  });
+
   if (harness) {
     app.addHook('onRequest', async (request) => {
       if (request.url.startsWith('/api/'))
@@ -115,28 +174,50 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('preClose', async () => harness.clearFaults());
   }
 
-  app.register(apiRoutes, { prefix: '/api', repository, authenticator, harness });
+  app.register(apiRoutes, {
+    prefix: '/api',
+    repository,
+    authenticator,
+    answers,
+    treeLinks,
+    publicUrl,
+    harness,
+  });
 
   if (harness) {
     app.register(controlRoutes, {
       prefix: '/__control',
       repository,
-      authenticator,
       harness,
       reseed: ({ seed, members }) =>
-        seedDatabase(options.db, {
+        repository.reseed({
           seed: seed ?? seedDefaults.seed,
           members: members ?? seedDefaults.members,
           demoPassword: seedDefaults.demoPassword,
           now: new Date(clock()),
         }),
+      forgetSignIns: () => {
+        authenticator.forget();
+        limits.clear();
+        limitRound += 1;
+      },
     });
   }
+
+  app.register(resetPasswordRoutes, { repository, authenticator });
 
   // Tiles, route, flyers, board photos, connection documents and family-tree pages.
   app.register(assetsPlugin, {
     connectionCredential: options.connectionCredential ?? 'dorvan:connections',
-    getFamily: (id) => repository.family(id),
+    treeFamily: (token, id) => {
+      const viewer = treeLinks.viewer(token, id);
+      if (viewer === undefined) return 'refused';
+      const target = repository.treeTarget(id);
+      if (!target?.hasTree) return undefined;
+      // A member who has made the profile private since the address was given keeps the tree.
+      if (!target.isPublic && viewer !== id) return 'refused';
+      return repository.family(id);
+    },
   });
 
   if (distDir) app.register(fastifyStatic, { root: distDir, wildcard: true });

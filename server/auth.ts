@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { accountKey, createSignInLimits, type SignInLimits } from './signInLimits';
 
 const scryptAsync = promisify(scrypt) as (
   password: string | Buffer,
@@ -45,6 +46,15 @@ export function hashPassword(password: string): string {
   );
 }
 
+/** As `hashPassword`, with scrypt off the main thread. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
 // Used for accounts without a usable password, so that refusing them costs as much as checking.
 const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
@@ -82,49 +92,85 @@ export interface AccountLookup {
   passwordHash: string | null;
 }
 
+export type AuthResult =
+  | { kind: 'accepted'; caller: Caller }
+  | { kind: 'refused' }
+  /** Too many wrong passwords: no password is checked before the wait is over. */
+  | { kind: 'limited'; waitMs: number };
+
 /**
  * Checks Basic pairs against the accounts. A pair that passed once is remembered (by a SHA-256
- * of the pair, never the pair itself) so that each request does not pay for scrypt again.
+ * of the pair, never the pair itself) so that each request does not pay for scrypt again; any
+ * other pair is checked only when the account and the address are not made to wait.
  */
-export function createAuthenticator(findAccount: (userName: string) => AccountLookup | undefined) {
+export function createAuthenticator(
+  findAccount: (userName: string) => AccountLookup | undefined,
+  limits: SignInLimits = createSignInLimits(),
+) {
   const verified = new Map<string, Caller>();
-  const pending = new Map<string, Promise<Caller | undefined>>();
+  const pending = new Map<string, Promise<AuthResult>>();
+  // Tries for one account run one after another, so that a burst of guesses cannot all start
+  // before the first failure is counted.
+  const accountQueues = new Map<string, Promise<unknown>>();
 
-  async function check(pair: BasicPair): Promise<Caller | undefined> {
+  async function check(pair: BasicPair, address: string): Promise<AuthResult> {
+    const waitMs = limits.waitMs(pair.userName, address);
+    if (waitMs > 0) return { kind: 'limited', waitMs };
     const account = findAccount(pair.userName);
     const ok = await verifyPassword(pair.password, account?.passwordHash ?? null);
-    if (!ok || !account) return undefined;
+    if (!ok || !account) {
+      limits.failed(pair.userName, address);
+      return { kind: 'refused' };
+    }
+    limits.succeeded(pair.userName);
     return {
-      userId: account.userId,
-      userName: account.userName,
-      memberId: account.memberId,
-      memberStatus: account.memberStatus,
+      kind: 'accepted',
+      caller: {
+        userId: account.userId,
+        userName: account.userName,
+        memberId: account.memberId,
+        memberStatus: account.memberStatus,
+      },
     };
   }
 
+  function queued(pair: BasicPair, address: string): Promise<AuthResult> {
+    const queueKey = accountKey(pair.userName);
+    const before = accountQueues.get(queueKey) ?? Promise.resolve();
+    const run = before.then(() => check(pair, address));
+    const settled = run.catch(() => undefined);
+    accountQueues.set(queueKey, settled);
+    void settled.then(() => {
+      if (accountQueues.get(queueKey) === settled) accountQueues.delete(queueKey);
+    });
+    return run;
+  }
+
   return {
-    async authenticate(header: string | undefined): Promise<Caller | undefined> {
+    /** `address` is the caller's network address, as the socket gives it. */
+    async authenticate(header: string | undefined, address: string): Promise<AuthResult> {
       const pair = decodeBasic(header);
-      if (!pair) return undefined;
+      if (!pair) return { kind: 'refused' };
       const key = createHash('sha256')
         .update(JSON.stringify([pair.userName, pair.password]))
         .digest('hex');
       const known = verified.get(key);
-      if (known) return known;
-      // Parallel requests of one sign-in share one scrypt run.
+      if (known) return { kind: 'accepted', caller: known };
+      // Parallel requests of one sign-in share one check.
       let running = pending.get(key);
       if (!running) {
-        running = check(pair).finally(() => pending.delete(key));
+        running = queued(pair, address).finally(() => pending.delete(key));
         pending.set(key, running);
       }
-      const caller = await running;
-      if (caller) verified.set(key, caller);
-      return caller;
+      const result = await running;
+      if (result.kind === 'accepted') verified.set(key, result.caller);
+      return result;
     },
     /** Forgets every verified pair: after a reseed or a password change. */
     forget(): void {
       verified.clear();
     },
+    limits,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -24,19 +24,22 @@ export function sendMessage(reply: FastifyReply, status: number, message: string
   return sendJson(reply, { Message: message }, status);
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** Protocol and host of the request, for the absolute addresses inside answers. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host;
-  return `${request.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
-}
-
-/** One query value as text; a key given twice counts by its first value. */
-export function queryValue(request: FastifyRequest, key: string): string | undefined {
-  const query = request.query as Record<string, string | string[] | undefined>;
-  const value = query[key];
-  return Array.isArray(value) ? value[0] : value;
+/**
+ * A public address setting as the service uses it: an http(s) address, without a trailing "/",
+ * a query or a fragment. Throws for anything else.
+ */
+export function publicAddress(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`the public address "${text}" is not an address`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new Error(`the public address "${text}" must be an http or https address without a query`);
+  }
+  if (url.username || url.password) throw new Error('the public address must not hold credentials');
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /** A decimal number written as text, or undefined when it is not one. */

@@ -118,6 +118,19 @@ describe('CORS for the native shells', () => {
   });
 });
 
+describe('the public address', () => {
+  it('is the address the service listens on unless a setting names another', async () => {
+    const base = service.url.replace(/\/$/, '');
+    expect(service.publicUrl).toBe(base);
+    const flyers = (await (await api('GetAllMobileHome')).json()) as { ImageURL: string }[];
+    expect(flyers[0]?.ImageURL).toBe(`${base}/files/flyers/1.svg`);
+    const tree = (await (await api('GetMemberUrl/1001')).json()) as string;
+    expect(tree.startsWith(`${base}/access/`)).toBe(true);
+    // The address opens the page over the network too.
+    expect((await fetch(encodeURI(tree))).status).toBe(200);
+  });
+});
+
 describe('the built app', () => {
   it("serves index.html for the app's own routes and JSON 404s for the API", async () => {
     const page = await fetch(`${service.url}Home`, { headers: { accept: 'text/html' } });

@@ -1,4 +1,4 @@
-// Shapes shared by the seed, the repository and the routes.
+// Shapes shared by the seed, the repository, the routes and the pages.
 
 export type JsonScalar = string | number | boolean | null;
 export type JsonValue = JsonScalar | JsonValue[] | { [key: string]: JsonValue };
@@ -22,8 +22,21 @@ export const CONTENT_KINDS = [
 ] as const;
 export type ContentKind = (typeof CONTENT_KINDS)[number];
 
-/** Marks where the request's origin goes in stored addresses; filled per request. */
+/** Marks where the service's public address goes in stored addresses; filled when answered. */
 export const ORIGIN = '%ORIGIN%';
+
+/**
+ * What every answer sends in place of a credential (the Zudev pair of a member, a child's old
+ * login, a user's password): the fields stay, since the app and its tests expect them.
+ */
+export const CREDENTIAL_MASK = '********';
+
+/** What a family-tree page shows: the member's directory entry, spouses and children. */
+export interface Family {
+  member: Record<string, unknown>;
+  spouses: Record<string, unknown>[];
+  children: Record<string, unknown>[];
+}
 
 export function isJsonScalar(value: unknown): value is JsonScalar {
   return (

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { hashPassword } from './auth';
 import { openDatabase } from './db';
+import { publicAddress } from './http';
 import { createRepository } from './repository';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase, type DemoAccount } from './seed';
 
@@ -31,6 +32,8 @@ export interface StartOptions {
   distDir?: string | null;
   /** "user:password" of the connection documents; the app's default setting matches. */
   connectionCredential?: string;
+  /** The address members reach the service at; defaults to the address it listens on. */
+  publicUrl?: string;
   logger?: boolean;
 }
 
@@ -40,6 +43,8 @@ export interface RunningService {
   /** "http://127.0.0.1:8080/api/" */
   apiBase: string;
   app: FastifyInstance;
+  /** The base of the addresses the service sends: the public address, or `url` without "/". */
+  publicUrl: string;
   accounts: DemoAccount[];
   members: number;
   seed: number;
@@ -81,6 +86,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     logger: options.logger ?? false,
     seed: { seed, members, demoPassword },
     ...(options.connectionCredential ? { connectionCredential: options.connectionCredential } : {}),
+    ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
   });
   try {
     await app.listen({ port: options.port ?? 8080, host });
@@ -97,6 +103,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     url,
     apiBase: `${url}api/`,
     app,
+    publicUrl: options.publicUrl ? publicAddress(options.publicUrl) : url.replace(/\/$/, ''),
     accounts: repository.demoAccounts(),
     members: Number(repository.meta('members') ?? members),
     seed: Number(repository.meta('seed') ?? seed),
@@ -138,6 +145,7 @@ async function main(): Promise<void> {
     demoPassword: passwordFromEnv ? process.env.DEMO_PASSWORD : undefined,
     control,
     connectionCredential: process.env.CONNECTION_CREDENTIAL || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
     logger: process.env.LOG_REQUESTS === '1',
   });
 
@@ -145,6 +153,7 @@ async function main(): Promise<void> {
     'Vemora of USA: stand-in member service',
     `  address:   ${service.url}`,
     `  API base:  ${service.apiBase}`,
+    `  public:    ${service.publicUrl} (the base of the addresses it sends${process.env.PUBLIC_URL ? '' : '; PUBLIC_URL sets another'})`,
     `  data:      ${service.members} members, seed ${service.seed} (${service.dbFile})`,
     `  control:   ${control ? 'enabled at /__control/ (loopback callers only)' : 'off (STANDIN_CONTROL=1 or --control enables it)'}`,
     '  demo accounts:',

@@ -1,7 +1,7 @@
 // Builds a seeded service for the tests and signs requests in.
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, type AppOptions } from './app';
 import { openDatabase, type Database } from './db';
 import { seedDatabase, type SeedSummary } from './seed';
 
@@ -24,7 +24,10 @@ export interface TestService {
 }
 
 export async function createTestService(
-  options: { members?: number; control?: boolean; seed?: number } = {},
+  options: { members?: number; control?: boolean; seed?: number } & Pick<
+    AppOptions,
+    'clock' | 'publicUrl'
+  > = {},
 ) {
   const db = openDatabase(':memory:');
   const seedOptions = {
@@ -33,7 +36,13 @@ export async function createTestService(
     demoPassword: TEST_PASSWORD,
   };
   const summary = seedDatabase(db, seedOptions);
-  const app = buildApp({ db, control: options.control ?? true, seed: seedOptions });
+  const app = buildApp({
+    db,
+    control: options.control ?? true,
+    seed: seedOptions,
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
+  });
   await app.ready();
   const headers = (user: string | null) => (user === null ? {} : { authorization: basic(user) });
   const service: TestService = {

@@ -1,18 +1,15 @@
+import type { Family } from '../records';
 import { escapeMarkup as esc } from './escape';
 import type { DrivingRoute, LatLng } from './route';
 import { flyerTitle } from './svg';
+
+export type { Family } from '../records';
 
 // The web pages that the app opens in its in-app browser. Each one is a
 // complete document with inline styles only: the pages are served with a
 // policy that allows no script and no outside resource.
 
 export const PAGE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
-
-export interface Family {
-  member: Record<string, unknown>;
-  spouses: Record<string, unknown>[];
-  children: Record<string, unknown>[];
-}
 
 const BASE_STYLE = `
 :root{--accent:#f27925;--ink:#1f2328;--muted:#646b73;--line:#f3b27f;--card:#ffffff;--bg:#f6f3ef}
@@ -267,4 +264,33 @@ export function flyerPage(n: number, memberId: string | undefined): string {
 </section>
 </main>`;
   return htmlDocument(title, body, FLYER_STYLE);
+}
+
+const FORM_STYLE = `
+form{display:grid;gap:12px}
+label{display:grid;gap:4px;font-weight:600;font-size:14px}
+input{font:inherit;padding:10px 12px;border:1px solid #c9c2ba;border-radius:10px}
+button{font:inherit;font-weight:700;color:#fff;background:var(--accent);border:0;border-radius:10px;padding:12px}
+.problem{color:#b3261e;font-weight:600}
+`;
+
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 128;
+
+/** The page of a reset link: a new password, twice. The form posts back to its own address. */
+export function resetPasswordPage(token: string, userName: string, problem?: string): string {
+  const body = `<header class="top"><h1>New password</h1></header>
+<main>
+<section class="card">
+<p>Choose a new password for the user name <strong>${esc(userName)}</strong>: at least ${MIN_PASSWORD} characters.</p>
+${problem ? `<p class="problem" role="alert">${esc(problem)}</p>` : ''}
+<form method="post" action="reset-password">
+<input type="hidden" name="token" value="${esc(token)}">
+<label>New password<input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required></label>
+<label>New password again<input type="password" name="confirm" autocomplete="new-password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required></label>
+<button type="submit">Set password</button>
+</form>
+</section>
+</main>`;
+  return htmlDocument('New password', body, FORM_STYLE);
 }

@@ -14,7 +14,7 @@ const families: Record<string, Family> = {
     children: [],
   },
 };
-const askedFor: string[] = [];
+const askedFor: [string, number][] = [];
 
 let app: FastifyInstance;
 
@@ -24,9 +24,10 @@ beforeAll(async () => {
   await app.register(assetsPlugin, {
     prefix: '/ignored',
     connectionCredential: CREDENTIAL,
-    getFamily: (id: string) => {
-      askedFor.push(id);
-      return families[id];
+    treeFamily: (token: string, id: number) => {
+      askedFor.push([token, id]);
+      if (token !== 'good') return 'refused';
+      return families[String(id)];
     },
   });
   await app.ready();
@@ -208,18 +209,30 @@ describe('connection documents', () => {
 describe('family tree', () => {
   it('shows the family of the member in the path, whatever name the query carries', async () => {
     askedFor.length = 0;
-    const res = await app.inject('/tree/12?name=Someone%20Else');
-    expect(askedFor).toEqual(['12']);
+    const res = await app.inject('/access/good/tree/12?name=Someone%20Else');
+    expect(askedFor).toEqual([['good', 12]]);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toBe(PAGE_POLICY);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.body).toContain('Ramesh &lt;b&gt;Patel&lt;/b&gt;');
     expect(res.body).not.toContain('Someone Else');
   });
 
   it('answers a page with 404 for a member without a family', async () => {
-    const res = await app.inject('/tree/999');
+    const res = await app.inject('/access/good/tree/999');
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['content-security-policy']).toBe(PAGE_POLICY);
   });
+
+  it.each(['/tree/12', '/tree/12?name=x', '/access/bad/tree/12', '/access/good/tree/abc'])(
+    'refuses %s with a page that shows nothing of the family',
+    async (url) => {
+      const res = await app.inject(url);
+      expect(res.statusCode).toBe(403);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).not.toContain('Patel');
+    },
+  );
 });

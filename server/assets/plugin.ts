@@ -19,17 +19,28 @@ export type { Family } from './pages';
 export interface AssetsOptions {
   /** "user:password" of the connection documents' file server. */
   connectionCredential: string;
-  /** The family of the member with this id, or undefined when there is none. */
-  getFamily(id: string): Family | undefined;
+  /**
+   * The family that a family-tree address shows: "refused" when the token does not give the
+   * right to see this member's tree, undefined when the member has none.
+   */
+  treeFamily(token: string, memberId: number): Family | 'refused' | undefined;
 }
 
 // About 300 tiles of 2 to 20 kB: a few screens of map at every zoom level.
 const TILE_CACHE_ENTRIES = 300;
 const ONE_DAY = 'public, max-age=86400';
 const NUMBERED = /^\d{1,9}$/;
+const REFUSED_TREE =
+  'This family tree address is not valid or has expired. Open the family tree again from the app.';
 
-function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+function sendHtml(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+): FastifyReply {
   return reply
+    .headers(headers)
     .code(status)
     .type('text/html; charset=utf-8')
     .header('content-security-policy', PAGE_POLICY)
@@ -181,16 +192,35 @@ export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): P
     return reply.type('application/pdf').send(connectionDocument(fileName));
   });
 
-  app.get<{ Params: { id: string } }>('/tree/:id', async (req, reply) => {
-    const family = opts.getFamily(req.params.id);
-    if (!family)
-      return sendHtml(
-        reply,
-        404,
-        messagePage('Family Tree', 'No family tree was found for this member.'),
-      );
-    return sendHtml(reply, 200, treePage(family));
-  });
+  // The address is a key: its page must not stay in caches or travel on in a Referer.
+  const PRIVATE_PAGE = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
+  const noTree = (reply: FastifyReply, status: number, message: string) =>
+    sendHtml(reply, status, messagePage('Family Tree', message), PRIVATE_PAGE);
+
+  // A tree page opens only through the address that "GetMemberUrl" gives, which carries the
+  // right to see it; the bare member address of old shows nothing.
+  app.get('/tree/*', async (_req, reply) => noTree(reply, 403, REFUSED_TREE));
+  app.get<{ Params: { token: string; id: string } }>(
+    '/access/:token/tree/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            token: { type: 'string', maxLength: 100 },
+            id: { type: 'string', maxLength: 15 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : undefined;
+      const family = id === undefined ? 'refused' : opts.treeFamily(req.params.token, id);
+      if (family === 'refused') return noTree(reply, 403, REFUSED_TREE);
+      if (!family) return noTree(reply, 404, 'No family tree was found for this member.');
+      return sendHtml(reply, 200, treePage(family), PRIVATE_PAGE);
+    },
+  );
 }
 
 // Registered without encapsulation, so that the routes sit at the registering app's root.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { basic, createTestService, unwrapped, type TestService } from './testHelper';
+import { basic, createTestService, unwrapped, type TestService } from '../testHelper';
 
 type Entry = Record<string, unknown>;
 
@@ -40,6 +40,69 @@ describe('control access', () => {
       headers: { 'x-forwarded-for': '127.0.0.1', host: '127.0.0.1' },
     });
     expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('requests a web page of another site can send', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['a bodiless POST', { origin: 'https://evil.example' }, undefined],
+    [
+      'a form',
+      { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      'members=20',
+    ],
+    ['plain text', { origin: 'https://evil.example', 'content-type': 'text/plain' }, '{}'],
+  ])('refuses %s and changes nothing', async (_case, headers, payload) => {
+    await service.post(
+      `/__control/members/${service.demoId}/modify`,
+      { fields: { Occupation: 'Kept' } },
+      null,
+    );
+    const response = await service.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      headers,
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(415);
+    expect(Object.keys(json(response) as Entry)).toEqual(['Message']);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    const member = json(await service.get(`/api/GetMemberMaster/${service.demoId}`)) as Entry;
+    expect(member.Occupation).toBe('Kept');
+  });
+
+  it('takes a bodiless POST that carries the control header', async () => {
+    const response = await service.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      headers: { 'x-standin-control': '1' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('accounts', () => {
+  it('changes the status of an account, in its user entry and its member record', async () => {
+    const response = await service.post('/__control/accounts/DEMO-N', { memberStatus: 'A' }, null);
+    expect(response.statusCode).toBe(200);
+    const users = json(await service.get('/api/GetAllGamUserMasters')) as Entry[];
+    expect(users.find((u) => u.UserName === 'demo-n')).toMatchObject({
+      MemberStatus: 'A',
+      IsActive: true,
+    });
+    const [, pending] = service.summary.demoAccounts;
+    const record = json(
+      await service.get(`/api/GetMemberMaster/${pending?.memberMasterId}`, 'demo-n'),
+    ) as Entry;
+    expect(record.MemberStatus).toBe('A');
+  });
+
+  it.each<[string, Entry, number]>([
+    ['an unknown account', { memberStatus: 'A' }, 404],
+    ['a status of two letters', { memberStatus: 'AA' }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const user = status === 404 ? 'nobody' : 'demo';
+    expect((await service.post(`/__control/accounts/${user}`, body, null)).statusCode).toBe(status);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHILD_FIELDS, COMMENT_FIELDS, MEMBER_FIELDS, SPOUSE_FIELDS } from '../src/data/fields';
-import { basic, createTestService, unwrapped, type TestService } from './testHelper';
+import { CHILD_FIELDS, COMMENT_FIELDS, MEMBER_FIELDS, SPOUSE_FIELDS } from '../../src/data/fields';
+import { basic, createTestService, unwrapped, type TestService } from '../testHelper';
 
 type Entry = Record<string, unknown>;
 
@@ -13,8 +13,10 @@ const json = (response: { body: string }) => JSON.parse(response.body) as unknow
 const linked = (list: Entry[], id: number) =>
   list.filter((e) => Number(e.linktoMemberMasterId) === id);
 
+const PUBLIC_URL = 'https://members.vemora.example';
+
 beforeAll(async () => {
-  service = await createTestService();
+  service = await createTestService({ publicUrl: PUBLIC_URL });
   spouses = json(await service.get('/api/GetAllSpouse')) as Entry[];
   children = json(await service.get('/api/GetAllChild')) as Entry[];
   const users = json(await service.get('/api/GetAllGamUserMasters')) as Entry[];
@@ -182,33 +184,34 @@ describe('answer forms', () => {
     expect(bulk.AllGamHolidayMaster).toEqual(json(await service.get('/api/GetGamHolidayMaster')));
   });
 
-  it('makes absolute addresses from the request origin', async () => {
+  it('makes absolute addresses from the public address, whatever Host the request names', async () => {
     const response = await service.inject({
       method: 'GET',
       url: '/api/GetAllMobileHome',
-      headers: { authorization: basic('demo'), host: 'members.example.org:8443' },
+      headers: { authorization: basic('demo'), host: 'attacker.example' },
     });
     const flyers = json(response) as Entry[];
-    expect(flyers.map((f) => f.ImageURL)).toContain(
-      'http://members.example.org:8443/files/flyers/1.svg',
-    );
-    expect(flyers.map((f) => f.WebSiteURL)).toContain(
-      'http://members.example.org:8443/Flyer.ASPX?id=3',
-    );
+    expect(flyers.map((f) => f.ImageURL)).toContain(`${PUBLIC_URL}/files/flyers/1.svg`);
+    expect(flyers.map((f) => f.WebSiteURL)).toContain(`${PUBLIC_URL}/Flyer.ASPX?id=3`);
     expect(response.body).not.toContain('%ORIGIN%');
+    expect(response.body).not.toContain('attacker.example');
   });
 });
 
 describe('data variants as served', () => {
-  it('sends a fixed mask in every user "Password" and keeps the other systems\' member data', async () => {
+  it.each<[string, string, string[]]>([
+    ['GetAllGamUserMasters', 'user', ['Password']],
+    ['GetMemberDirectory', 'member', ['ZudevUserId', 'ZudevPassword']],
+    ['GetAllChild', 'child', ['UserId', 'Password']],
+  ])('keeps the credential fields of every %s entry, each with the mask', async (endpoint, _kind, fields) => {
+    const list = json(await service.get(`/api/${endpoint}`)) as Entry[];
+    for (const field of fields) expect(new Set(list.map((e) => e[field]))).toEqual(new Set(['********']));
+  });
+
+  it('links the demo user to its member by a text id', async () => {
     const users = json(await service.get('/api/GetAllGamUserMasters')) as Entry[];
-    expect(new Set(users.map((u) => u.Password))).toEqual(new Set(['********']));
     const demoUser = users.find((u) => u.UserName === 'demo') as Entry;
     expect(demoUser.linktoMemberMasterId).toBe(String(service.demoId));
-    const directory = json(await service.get('/api/GetMemberDirectory')) as Entry[];
-    expect(
-      directory.some((m) => typeof m.ZudevPassword === 'string' && m.ZudevPassword !== ''),
-    ).toBe(true);
   });
 
   it('composes display names, with null for a missing village and "" for an unknown one', async () => {
@@ -401,6 +404,145 @@ describe('saves', () => {
     expect(json(response)).toHaveProperty('Message');
   });
 
+  const stored = (table: string, id: unknown) =>
+    JSON.parse(
+      String(service.db.prepare(`SELECT record FROM ${table} WHERE id = ?`).pluck().get(id)),
+    ) as Entry;
+
+  it("keeps the service's own fields and every credential, whatever a save sends", async () => {
+    const before = stored('members', service.demoId);
+    await service.post('/api/UpdateGamMemberMaster', {
+      ...(json(await service.get(`/api/GetMemberMaster/${service.demoId}`)) as Entry),
+      IsLifeMember: false,
+      CreateDate: '1900-01-01T00:00:00',
+      MemberStatus: 'X',
+      IsDuesPaid2013: true,
+      ZudevUserId: 'someone-else',
+      ZudevPassword: 'chosen-by-the-body',
+      IsPrivate: true,
+      Occupation: 'Chemist',
+    });
+    const after = stored('members', service.demoId);
+    expect(after).toMatchObject({ IsPrivate: true, Occupation: 'Chemist' });
+    for (const field of [
+      'IsLifeMember',
+      'CreateDate',
+      'MemberStatus',
+      'IsDuesPaid2013',
+      'ZudevUserId',
+      'ZudevPassword',
+    ]) {
+      expect(after[field], field).toEqual(before[field]);
+    }
+    expect(after.ZudevPassword).toBe('Zd-sojitra42');
+
+    const [child] = linked(children, service.demoId);
+    const childBefore = stored('children', child?.ChildMasterId);
+    await service.post('/api/UpdateGamChildMaster', {
+      ...child,
+      UserId: 'taken',
+      Password: 'taken-too',
+      CreateDate: '1900-01-01T00:00:00',
+      linktoMemberMasterId: otherFamily().memberId,
+      Hobbies: 'Chess',
+    });
+    const childAfter = stored('children', child?.ChildMasterId);
+    expect(childAfter.Hobbies).toBe('Chess');
+    for (const field of ['UserId', 'Password', 'CreateDate', 'linktoMemberMasterId'])
+      expect(childAfter[field], field).toEqual(childBefore[field]);
+  });
+
+  it.each<[string, string, () => Entry, number]>([
+    [
+      'a name longer than 100 characters',
+      'UpdateGamMemberMaster',
+      () => ({ MemberMasterId: service.demoId, FirstName: 'R'.repeat(101) }),
+      400,
+    ],
+    [
+      'a carried field longer than its bound',
+      'UpdateGamMemberMaster',
+      () => ({ MemberMasterId: service.demoId, Industry: 'x'.repeat(300) }),
+      400,
+    ],
+    [
+      'a body of 4 MB',
+      'UpdateGamMemberMaster',
+      () => ({ MemberMasterId: service.demoId, MainComments: 'x'.repeat(4 * 1024 * 1024) }),
+      413,
+    ],
+    [
+      'a privacy flag that is no flag',
+      'UpdateGamMemberMaster',
+      () => ({ MemberMasterId: service.demoId, IsPrivate: 'yes' }),
+      400,
+    ],
+    [
+      'a village that is no id',
+      'UpdateGamMemberMaster',
+      () => ({ MemberMasterId: service.demoId, Village: 'north' }),
+      400,
+    ],
+    [
+      'a birth date that is no date',
+      'UpdateGamMemberMaster',
+      () => ({ MemberMasterId: service.demoId, Birthdate: 'yesterday' }),
+      400,
+    ],
+    [
+      'a member id that is no id',
+      'UpdateGamMemberMaster',
+      () => ({ MemberMasterId: 'me' }),
+      400,
+    ],
+    [
+      'a spouse e-mail address of 300 characters',
+      'UpdateGamSpouseMaster',
+      () => ({
+        SpouseMasterId: linked(spouses, service.demoId)[0]?.SpouseMasterId,
+        SpouseEmail: `${'a'.repeat(290)}@example.com`,
+      }),
+      400,
+    ],
+    [
+      'a marital status that is a flag',
+      'UpdateGamChildMaster',
+      () => ({
+        ChildMasterId: linked(children, service.demoId)[0]?.ChildMasterId,
+        MaritalStatus: true,
+      }),
+      400,
+    ],
+  ])('refuses a save with %s, in the service\'s Message form, and stores nothing', async (_case, endpoint, body, status) => {
+    const before = json(await service.get('/api/GetMemberDirectory'));
+    const response = await service.post(`/api/${endpoint}`, body());
+    expect(response.statusCode).toBe(status);
+    expect(Object.keys(json(response) as Entry)).toEqual(['Message']);
+    expect(json(await service.get('/api/GetMemberDirectory'))).toEqual(before);
+  });
+
+  it("takes back, unchanged, every value the service sends, the mask of a credential included", async () => {
+    for (const member of (json(await service.get('/api/GetMemberDirectory')) as Entry[]).slice(0, 40)) {
+      const record = { ...member, MemberMasterId: service.demoId };
+      const response = await service.post('/api/UpdateGamMemberMaster', record);
+      expect(response.statusCode, String(member.MemberMasterId)).toBe(200);
+    }
+    for (const spouse of spouses) {
+      const response = await service.post('/api/UpdateGamSpouseMaster', {
+        ...spouse,
+        SpouseMasterId: linked(spouses, service.demoId)[0]?.SpouseMasterId,
+      });
+      expect(response.statusCode, String(spouse.SpouseMasterId)).toBe(200);
+    }
+    for (const child of children) {
+      const response = await service.post('/api/UpdateGamChildMaster', {
+        ...child,
+        ChildMasterId: linked(children, service.demoId)[0]?.ChildMasterId,
+      });
+      expect(response.statusCode, String(child.ChildMasterId)).toBe(200);
+    }
+  });
+
   it('reports the members changed after a server time, by member and by spouse saves', async () => {
     const since = json(await service.get('/api/GetServerDateTime')) as string;
     const ask = async (time: string) =>
@@ -438,19 +580,6 @@ describe('saves', () => {
       expect(json(response)).toHaveProperty('Message');
     },
   );
-});
-
-describe('family tree address', () => {
-  it('answers the page address with the name unencoded, "" without a tree and null for an unknown id', async () => {
-    const own = json(await service.get(`/api/GetMemberUrl/${service.demoId}`));
-    expect(own).toBe(`http://localhost:80/tree/${service.demoId}?name=Rakesh Kantilal Patel`);
-    const directory = json(await service.get('/api/GetMemberDirectory')) as Entry[];
-    const answers = await Promise.all(
-      directory.map(async (m) => json(await service.get(`/api/GetMemberUrl/${m.MemberMasterId}`))),
-    );
-    expect(answers).toContain('');
-    expect(json(await service.get('/api/GetMemberUrl/999999'))).toBeNull();
-  });
 });
 
 describe('members near a point', () => {
@@ -513,12 +642,21 @@ describe('forgotten credentials', () => {
     await service.post('/__control/reset', {}, null);
   });
 
-  const ask = (first: string, middle: string, email: string, village: number | string) =>
+  const ask = (
+    first: string,
+    middle: string,
+    email: string,
+    village: number | string,
+    remoteAddress = '127.0.0.1',
+  ) =>
     service.inject({
       method: 'POST',
       url: `/api/SendForgetPasswordMail?FirstName=${encodeURIComponent(first)}&MiddleName=${encodeURIComponent(middle)}&Email=${encodeURIComponent(email)}&VillageID=${village}`,
-      headers: { 'content-type': 'application/json;charset=utf-8' },
+      // A forged Host must not reach the link of the mail.
+      headers: { 'content-type': 'application/json;charset=utf-8', host: 'attacker.example' },
+      remoteAddress,
     });
+  const mails = async () => json(await service.get('/__control/outbox', null)) as Entry[];
 
   it('mails the user name and a reset link, never a password, when the member matches', async () => {
     const response = await ask('rakesh', 'KANTILAL', 'Rakesh.Patel@example.com', 21);
@@ -528,8 +666,38 @@ describe('forgotten credentials', () => {
     expect(outbox[0]).toMatchObject({ to: 'rakesh.patel@example.com' });
     const body = String(outbox[0]?.body);
     expect(body).toContain('User name: demo');
-    expect(body).toMatch(/http:\/\/localhost:80\/reset-password\?token=[\w-]{20,}/);
+    expect(body).toMatch(/^https:\/\/members\.vemora\.example\/reset-password\?token=[\w-]{20,}$/m);
     expect(body).not.toContain('Test pass');
+    expect(body).not.toContain('attacker.example');
+  });
+
+  it('sends an account three mails an hour, however many requests come', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      // From many addresses, so that only the limit per account stands in the way.
+      const response = await ask('Rakesh', 'Kantilal', 'rakesh.patel@example.com', 21, `10.0.0.${i}`);
+      statuses.push(response.statusCode);
+      if (response.statusCode === 429) expect(json(response)).toHaveProperty('Message');
+    }
+    expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
+    expect(new Set(statuses.slice(3))).toEqual(new Set([429]));
+    expect(await mails()).toHaveLength(3);
+  });
+
+  it('answers one address ten requests an hour, matching a member or not', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i += 1)
+      statuses.push((await ask('Nobody', 'At All', `n${i}@example.com`, 3, '10.1.1.1')).statusCode);
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
+    expect(statuses.slice(10)).toEqual([429, 429]);
+    const refused = await ask('Rakesh', 'Kantilal', 'rakesh.patel@example.com', 21, '10.1.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(Object.keys(json(refused) as Entry)).toEqual(['Message']);
+    expect(await mails()).toEqual([]);
+    // Another address is not held back.
+    expect(json(await ask('Rakesh', 'Kantilal', 'rakesh.patel@example.com', 21, '10.1.1.2'))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -541,7 +709,7 @@ describe('forgotten credentials', () => {
     'answers false and mails nothing for %s',
     async (_case, [first, middle, email, village]) => {
       expect(json(await ask(first, middle, email, village))).toBe(false);
-      expect(json(await service.get('/__control/outbox', null))).toEqual([]);
+      expect(await mails()).toEqual([]);
     },
   );
 });
@@ -658,4 +826,15 @@ describe('failures', () => {
     expect(missing.statusCode).toBe(404);
     expect(json(missing)).toHaveProperty('Message');
   });
+
+  it.each(['/api/%', '/api/GetAllVillage%E0%A4%A', '/%zz/tree'])(
+    'answers the malformed address %s in the service\'s Message form, naming no framework',
+    async (url) => {
+      const response = await service.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(400);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(Object.keys(json(response) as Entry)).toEqual(['Message']);
+      expect(response.body).not.toMatch(/fastify|FST_/i);
+    },
+  );
 });
