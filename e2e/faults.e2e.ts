@@ -7,9 +7,11 @@ import type { FaultKind } from '../server/harness';
 import {
   DEMO_PASSWORD,
   expect,
+  expectHome,
   notice,
   shown,
   signIn,
+  signInToHome,
   simulated,
   test,
   type Control,
@@ -51,14 +53,7 @@ function bar(page: Page, view: string) {
 }
 
 async function signedInAtHome({ page, appUrl }: FlowContext, device?: Device): Promise<void> {
-  await page.goto(appUrl('Login', { device }));
-  await signIn(page, 'demo', DEMO_PASSWORD);
-  await expectHome(page);
-}
-
-async function expectHome(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/#\/Home$/, WITHIN_LIMIT);
-  await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible(WITHIN_LIMIT);
+  await signInToHome(page, appUrl, { device, ...WITHIN_LIMIT });
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -77,7 +72,7 @@ async function withoutSpouses(ctx: FlowContext): Promise<void> {
   await signedInAtHome(ctx);
   await ctx.page.evaluate(() => localStorage.removeItem('GetAllSpouse'));
   await ctx.page.reload();
-  await expectHome(ctx.page);
+  await expectHome(ctx.page, WITHIN_LIMIT);
 }
 
 const failure = (text: string, kind: 'warning' | 'error' = 'warning') => ({
@@ -121,7 +116,7 @@ const FLOWS: readonly Flow[] = [
     endpoint: 'GetAllGamNewsMasters',
     prepare: signedInAtHome,
     act: ({ page }) => page.reload().then(() => undefined),
-    usable: ({ page }) => expectHome(page),
+    usable: ({ page }) => expectHome(page, WITHIN_LIMIT),
     expected: sameFailure('Error in getting News', 'warning', {
       // An empty answer leaves the refreshed list missing, as the refresh always did.
       empty: { notice: ['No Data To Display', 'info'], removed: ['AllNewsData'] },
@@ -138,7 +133,7 @@ const FLOWS: readonly Flow[] = [
       await openMenu(ctx.page);
     },
     act: ({ page }) => bar(page, 'Home').click(),
-    usable: ({ page }) => expectHome(page),
+    usable: ({ page }) => expectHome(page, WITHIN_LIMIT),
     expected: sameFailure('Error in getting Flyer', 'warning', {
       empty: { notice: null, removed: ['AllHomeFlyerData'] },
       null: { notice: null, removed: ['AllHomeFlyerData'] },

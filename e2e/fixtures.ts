@@ -183,6 +183,31 @@ export async function signIn(page: Page, user: string, password: string): Promis
   await login.getByRole('button', { name: 'LOG IN' }).click();
 }
 
+/** Home as a member sees it: its address, the greeting and, when given, the member's name. */
+export async function expectHome(
+  page: Page,
+  options: { memberName?: string; timeout?: number } = {},
+): Promise<void> {
+  const within = options.timeout === undefined ? {} : { timeout: options.timeout };
+  await expect(page).toHaveURL(/#\/Home$/, within);
+  const home = shown(page);
+  await expect(home.getByText('Jay Shree Krishna', { exact: true })).toBeVisible(within);
+  if (options.memberName !== undefined) {
+    await expect(home.getByText(options.memberName, { exact: true })).toBeVisible(within);
+  }
+}
+
+/** Signs the demo member in on a fresh Login (on a simulated device when asked) and waits for Home. */
+export async function signInToHome(
+  page: Page,
+  appUrl: (path: string, options?: { device?: Device }) => string,
+  options: { device?: Device; timeout?: number } = {},
+): Promise<void> {
+  await page.goto(appUrl('Login', { device: options.device }));
+  await signIn(page, 'demo', DEMO_PASSWORD);
+  await expectHome(page, { timeout: options.timeout });
+}
+
 /** The local store's raw texts (lists are compressed, so only plain keys read as they are). */
 export async function stored(
   page: Page,

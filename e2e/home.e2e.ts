@@ -2,7 +2,7 @@
 // content from the service that must not run.
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../server/records';
-import { DEMO_PASSWORD, expect, popup, shown, signIn, test, type Control } from './fixtures';
+import { expect, popup, shown, signInToHome, test, type Control } from './fixtures';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -20,12 +20,6 @@ function shownDate(ms: number): string {
     year: 'numeric',
     timeZone: 'UTC',
   });
-}
-
-async function signInToHome(page: Page, appUrl: (path: string) => string): Promise<void> {
-  await page.goto(appUrl('Login'));
-  await signIn(page, 'demo', DEMO_PASSWORD);
-  await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible();
 }
 
 /** Titles in the order in which the shown page reads them. */

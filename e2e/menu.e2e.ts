@@ -4,10 +4,11 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO_PASSWORD,
   expect,
+  expectHome,
   expectNotice,
   notice,
   shown,
-  signIn,
+  signInToHome,
   putStoredList,
   stored,
   storedList,
@@ -15,17 +16,6 @@ import {
 } from './fixtures';
 
 const UPDATED_NOTICE = 'Member information Updated ';
-
-async function signInToHome(page: Page, appUrl: (path: string) => string): Promise<void> {
-  await page.goto(appUrl('Login'));
-  await signIn(page, 'demo', DEMO_PASSWORD);
-  await expectHome(page);
-}
-
-async function expectHome(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/#\/Home$/);
-  await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible();
-}
 
 function bar(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Main' });

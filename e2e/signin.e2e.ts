@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   DEMO_PASSWORD,
   expect,
+  expectHome,
   expectNotice,
   shown,
   signIn,
@@ -14,13 +15,6 @@ import {
 
 const DEMO_MEMBER_ID = 1001;
 const OFFLINE = 'Please check Internet connection';
-
-async function expectHome(page: Page, memberName: string): Promise<void> {
-  const home = shown(page);
-  await expect(home.getByText('Jay Shree Krishna', { exact: true })).toBeVisible();
-  await expect(home.getByText(memberName, { exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/#\/Home$/);
-}
 
 async function expectStillOnLogin(page: Page): Promise<void> {
   await expect(shown(page).getByRole('button', { name: 'LOG IN' })).toBeEnabled();
@@ -53,7 +47,7 @@ test('first sign-in on a new device fills the store and greets the member on Hom
   await control.fault({ endpoint: 'GetAllMemberDetail', kind: 'delay', delayMs: 1500, times: 1 });
   await signIn(page, 'demo', DEMO_PASSWORD);
   await expect(page.getByText('Preparing data...')).toBeVisible();
-  await expectHome(page, 'Asha Kiran');
+  await expectHome(page, { memberName: 'Asha Kiran' });
 
   const plain = await stored(page, 'isLogin', 'IsGetAllData', 'memberMasterId', 'memberFullName');
   expect(plain).toEqual({
@@ -172,7 +166,7 @@ test('the last accepted pair signs in again without a connection and without a r
 
   const network = await cutNetwork();
   await signIn(page, 'demo', DEMO_PASSWORD);
-  await expectHome(page, 'Asha Kiran');
+  await expectHome(page, { memberName: 'Asha Kiran' });
   expect(network.attempted).toEqual([]);
   expect((await apiRequests()).slice(requestsBefore)).toEqual([]);
 });
@@ -204,11 +198,11 @@ test('a signed-in member starting without a connection gets Home, and no request
   await control.modifyMember(DEMO_MEMBER_ID, { FirstName: 'Asha', MiddleName: 'Kiran' });
   await page.goto(appUrl('Login'));
   await signIn(page, 'demo', DEMO_PASSWORD);
-  await expectHome(page, 'Asha Kiran');
+  await expectHome(page, { memberName: 'Asha Kiran' });
 
   const network = await cutNetwork();
   await page.reload();
-  await expectHome(page, 'Asha Kiran');
+  await expectHome(page, { memberName: 'Asha Kiran' });
   expect(network.attempted).toEqual([]);
 });
 

@@ -8,6 +8,15 @@ import { VIEW_NAMES, type ViewName } from './services';
 
 type ViewLoader = () => Promise<{ default: Component }>;
 
+declare module 'vue-router' {
+  /** What every view's route carries; absent only before the first route has resolved. */
+  interface RouteMeta {
+    view?: ViewName;
+    layout?: 'empty' | 'navbar';
+    title?: string;
+  }
+}
+
 /** The screens that exist; every other view shows the placeholder until it is built. */
 const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   Login: () => import('../views/Login/Login.vue'),

@@ -1,5 +1,6 @@
 // Fits the scrollable areas of a screen to the window. The arithmetic is pure;
 // the DOM part only measures, calls it and writes the heights.
+import { nextTick } from 'vue';
 
 /**
  * The markers by which the layout helpers find the screen areas; screens put
@@ -176,4 +177,18 @@ export function installWindowShapeHandler(ios: () => boolean, win: Window = wind
   onShapeChange();
   win.addEventListener('resize', onShapeChange);
   return () => win.removeEventListener('resize', onShapeChange);
+}
+
+/**
+ * The sizing helpers for a view model: they run once the screen shows what the model just
+ * changed, since only then is there something to measure. Outside a browser they do nothing.
+ */
+export function SetScrollableHeightAfterRedraw(extra = 0): void {
+  if (typeof document === 'undefined') return;
+  void nextTick(() => SetScrollableHeight(extra));
+}
+
+export function SetSearchFilterHeightAfterRedraw(ios: boolean): void {
+  if (typeof document === 'undefined') return;
+  void nextTick(() => SetSearchFilterHeight(ios));
 }

@@ -124,15 +124,6 @@ function statusTextOf(response: Response): string {
   return response.statusText || REASON_PHRASES[response.status] || `HTTP ${response.status}`;
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  if (text === '') return { ok: true, value: '' };
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 /** Settles with the promise, or fails once the signal aborts, whichever comes first. */
 function withAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   if (signal.aborted) return Promise.reject(new Error('timed out'));
@@ -218,7 +209,7 @@ export class ServiceClient {
     } finally {
       clearTimeout(timer);
     }
-    const parsed = parseJson(text);
+    const parsed = parseJsonText(text);
     if (!response.ok) {
       const failure: ServiceFailure = {
         ok: false,

@@ -1,11 +1,11 @@
 // The Directory screen: every member of the stored member list as a card, narrowed by the first
 // letter of the name and by a search over seven fields. It reads only the store; the spouse and
 // child lists are fetched once when missing, for the member detail screen.
-import { computed, markRaw, nextTick, reactive, ref, shallowRef } from 'vue';
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import type { Fetchers } from '../../common/fetchers';
-import { SetSearchFilterHeight } from '../../common/layout';
+import { SetSearchFilterHeightAfterRedraw } from '../../common/layout';
 import {
   ALL_LETTER,
   LETTERS,
@@ -30,10 +30,6 @@ export interface DirectoryViewOptions {
   readonly setSearchFilterHeight?: (ios: boolean) => void;
 }
 
-function searchFilterHeightAfterRedraw(ios: boolean): void {
-  if (typeof document === 'undefined') return;
-  void nextTick(() => SetSearchFilterHeight(ios));
-}
 
 export function createDirectoryFilterView(
   _params: Readonly<Record<string, unknown>>,
@@ -41,7 +37,7 @@ export function createDirectoryFilterView(
   options: DirectoryViewOptions = {},
 ) {
   const { store, notices, fetchers, navigation, device } = services;
-  const setSearchFilterHeight = options.setSearchFilterHeight ?? searchFilterHeightAfterRedraw;
+  const setSearchFilterHeight = options.setSearchFilterHeight ?? SetSearchFilterHeightAfterRedraw;
 
   // Ten thousand members must not become reactive proxies: the rows are frozen and only the
   // reference to the current list is watched.

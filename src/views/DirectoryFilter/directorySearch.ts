@@ -2,13 +2,10 @@
 // whole member list in tests and benchmarks. A row holds what a card shows and the lower-cased
 // texts the filters compare, computed once per stored list rather than on every keystroke.
 import type { DirectoryEntry } from '../../data/entries';
+import { ALL_LETTER, LETTERS } from '../../common/letters';
 import type { JsonValue } from '../../data/record';
 
-/** The letter that stands for every entry. */
-export const ALL_LETTER = '#';
-
-/** The letter strip, top to bottom. */
-export const LETTERS: readonly string[] = Object.freeze([ALL_LETTER, ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']);
+export { ALL_LETTER, LETTERS };
 
 /** Shown in place of an empty or absent phone, e-mail or city. */
 export const NO_VALUE = '-';

@@ -1,14 +1,15 @@
 // The Home screen: the greeting, up to three current news and three coming events from the
 // store, and the flyer gallery when the service offers flyers.
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from '../../app/hiddenPage';
 import { createLoadPanel } from '../../app/loadPanel';
 import { enterSignedInScreen, STATUS_BAR_DELAY_MS, type SignedInEntryServices } from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
-import { SetScrollableHeight } from '../../common/layout';
+import { SetScrollableHeightAfterRedraw } from '../../common/layout';
 import { encodeFullUri, flyerAddress, isWebAddress } from '../../common/urls';
+import { entriesOf, textOf } from '../../data/values';
 import type { InAppBrowserOptions } from '../../platform/types';
 
 export interface NewsEntry {
@@ -69,20 +70,7 @@ export interface HomeViewOptions {
   readonly setScrollableHeight?: (extra: number) => void;
 }
 
-function scrollableHeightAfterRedraw(extra: number): void {
-  if (typeof document === 'undefined') return;
-  // The layout just changed in the model; measure once the screen shows it.
-  void nextTick(() => SetScrollableHeight(extra));
-}
 
-function entriesOf<T>(list: unknown): T[] | undefined {
-  if (!Array.isArray(list)) return undefined;
-  return list.filter((entry): entry is T => entry !== null && typeof entry === 'object');
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function shownDate(value: string | null | undefined): string {
   const date = parseServiceDate(value);
@@ -98,24 +86,24 @@ function keepInPlace<T>(list: T[], keep: (entry: T) => boolean): void {
 
 export function newsRow(entry: NewsEntry): EntryRow {
   return {
-    title: text(entry.Title),
+    title: textOf(entry.Title),
     dateText: `Date posted: ${shownDate(entry.CreateDate)}`,
-    content: text(entry.Content),
+    content: textOf(entry.Content),
   };
 }
 
 export function eventRow(entry: EventEntry): EntryRow {
   return {
-    title: text(entry.Title),
+    title: textOf(entry.Title),
     dateText: `Date: ${shownDate(entry.EventDate)} to ${shownDate(entry.ToDate)}`,
-    content: text(entry.Content),
+    content: textOf(entry.Content),
   };
 }
 
 function gallerySlide(flyer: HomeFlyer): GallerySlide {
   return {
-    imageUrl: text(flyer.ImageURL),
-    alt: text(flyer.Title),
+    imageUrl: textOf(flyer.ImageURL),
+    alt: textOf(flyer.Title),
     caption: flyer.Title == null ? undefined : String(flyer.Title),
     flyer,
   };
@@ -127,7 +115,7 @@ export function createHomeView(
   options: HomeViewOptions = {},
 ) {
   const { store, fetchers, clock, device } = services;
-  const setScrollableHeight = options.setScrollableHeight ?? scrollableHeightAfterRedraw;
+  const setScrollableHeight = options.setScrollableHeight ?? SetScrollableHeightAfterRedraw;
 
   // The view's own copies, taken when it is created; the store's lists are shared and frozen.
   let news = entriesOf<NewsEntry>(store.getList('AllNewsData'));

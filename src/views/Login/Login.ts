@@ -6,6 +6,7 @@ import type { AppServices } from '../../app/services';
 import { OFFLINE_NOTICE } from '../../common/notices';
 import type { Credentials } from '../../common/serviceClient';
 import { sameId } from '../../data/entries';
+import { textOf } from '../../data/values';
 import type { JsonValue } from '../../data/record';
 
 export const LOGIN_STATUS_BAR = '#fafafa';
@@ -31,9 +32,6 @@ interface MemberEntry {
   readonly MiddleName?: JsonValue;
 }
 
-function text(value: JsonValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 export function createLoginView(_params: { id?: string }, services: AppServices) {
   const { store, device, notices, fetchers, navigation, clock } = services;
@@ -183,7 +181,7 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
         return;
       }
       const typed = userName.toLowerCase();
-      const user = users.find((entry) => text(entry.UserName).toLowerCase() === typed);
+      const user = users.find((entry) => textOf(entry.UserName).toLowerCase() === typed);
       if (!user) {
         vm.isLoadIndicatorVisible = false;
         notices.showNotice(UNKNOWN_USER_NOTICE, 'error', 1000);
@@ -196,7 +194,7 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
         return;
       }
       await credentials.set({ userName, password }).catch(() => undefined);
-      const memberMasterId = text(user.linktoMemberMasterId);
+      const memberMasterId = textOf(user.linktoMemberMasterId);
       const written = store.group((w) => {
         w.set('isLogin', 'true');
         w.set('loginUserDetail', JSON.stringify(user));
@@ -215,7 +213,7 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
       for (const member of Array.isArray(members) ? members : []) {
         if (sameId(member.MemberMasterId ?? null, memberMasterId)) {
           // A missing middle name shows as nothing, not as "null".
-          fullName = `${text(member.FirstName)} ${text(member.MiddleName)}`.trim();
+          fullName = `${textOf(member.FirstName)} ${textOf(member.MiddleName)}`.trim();
         }
       }
       if (fullName !== undefined) store.set('memberFullName', fullName);

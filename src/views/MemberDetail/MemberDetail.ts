@@ -1,19 +1,19 @@
 // The Member Detail screen: one member of the directory with spouses and children, from the
 // store, in three tabs; the member can be added to the device's contacts and the member's
 // family tree opened.
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 import { openFamilyTree } from '../../app/familyTree';
 import { createLoadPanel } from '../../app/loadPanel';
 import { enterSignedInScreen } from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import type { Fetchers } from '../../common/fetchers';
-import { SetScrollableHeight } from '../../common/layout';
+import { SetScrollableHeightAfterRedraw } from '../../common/layout';
 import type { ChildEntry, DirectoryEntry, SpouseEntry } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
+import { entriesOf } from '../../data/values';
 import type { ContactDetails, ContactPhone, Permission } from '../../platform/types';
 import {
   childCards,
-  entriesOf,
   familyOf,
   memberCards,
   spouseCards,
@@ -48,11 +48,6 @@ export interface MemberDetailOptions {
   readonly setScrollableHeight?: (extra: number) => void;
 }
 
-function scrollableHeightAfterRedraw(extra: number): void {
-  if (typeof document === 'undefined') return;
-  // The visible part just changed in the model; measure once the screen shows it.
-  void nextTick(() => SetScrollableHeight(extra));
-}
 
 /** The route's id, a text; "" when there is none. */
 export function routeMemberId(params: Readonly<Record<string, unknown>>): string {
@@ -96,7 +91,7 @@ export function createMemberDetailView(
   options: MemberDetailOptions = {},
 ) {
   const { store, fetchers, device, notices } = services;
-  const setScrollableHeight = options.setScrollableHeight ?? scrollableHeightAfterRedraw;
+  const setScrollableHeight = options.setScrollableHeight ?? SetScrollableHeightAfterRedraw;
   const memberId = routeMemberId(params);
 
   // The screen's own lists, read once: a later change of the store is for a later screen.
@@ -108,9 +103,9 @@ export function createMemberDetailView(
     if (!store.has('GetAllSpouse')) await fetchers.GetAllSpouse();
     if (!store.has('GetAllChild')) await fetchers.GetAllChild();
     lists = {
-      members: entriesOf<DirectoryEntry>(store.getList('AllDirectoryData')),
-      spouses: entriesOf<SpouseEntry>(store.getList('GetAllSpouse')),
-      children: entriesOf<ChildEntry>(store.getList('GetAllChild')),
+      members: entriesOf<DirectoryEntry>(store.getList('AllDirectoryData')) ?? [],
+      spouses: entriesOf<SpouseEntry>(store.getList('GetAllSpouse')) ?? [],
+      children: entriesOf<ChildEntry>(store.getList('GetAllChild')) ?? [],
     };
     view.loaded = true;
   }

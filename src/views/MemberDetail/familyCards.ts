@@ -8,27 +8,11 @@ import {
   type DirectoryEntry,
   type SpouseEntry,
 } from '../../data/entries';
+import type { FamilyCard, FamilyLine } from '../../data/familyCard';
 import type { JsonValue } from '../../data/record';
+import { textOf } from '../../data/values';
 
-export interface FamilyLine {
-  readonly label: string;
-  /** "" when the entry has no value: the label still shows. */
-  readonly value: string;
-}
-
-export interface FamilyCard {
-  /** The position in the selection ("1", "2", ...), only when it holds more than one entry. */
-  readonly badge?: string;
-  readonly title: string;
-  readonly lines: readonly FamilyLine[];
-}
-
-/** A value as the screen writes it: texts and numbers as they are, anything else as nothing. */
-export function shownValue(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+export type { FamilyCard, FamilyLine };
 
 function isPresent(value: JsonValue | undefined): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -47,7 +31,7 @@ function linesOf<E>(entry: E, rules: readonly LineRule<E>[]): FamilyLine[] {
     const value = source(entry);
     if ((shown === 'whenPresent' || shown === 'dateWhenPresent') && !isPresent(value)) continue;
     const isDate = shown === 'date' || shown === 'dateWhenPresent';
-    lines.push({ label, value: isDate ? formatMonthDayYear(value) : shownValue(value) });
+    lines.push({ label, value: isDate ? formatMonthDayYear(value) : textOf(value) });
   }
   return lines;
 }
@@ -107,21 +91,21 @@ function numbered<E>(
 
 export function memberCards(members: readonly DirectoryEntry[]): FamilyCard[] {
   return members.map((entry) => ({
-    title: shownValue(entry.FullName),
+    title: textOf(entry.FullName),
     lines: linesOf(entry, MEMBER_LINES),
   }));
 }
 
 export function spouseCards(spouses: readonly SpouseEntry[]): FamilyCard[] {
   return numbered(spouses, (entry) => ({
-    title: shownValue(entry.SpouseName),
+    title: textOf(entry.SpouseName),
     lines: linesOf(entry, SPOUSE_LINES),
   }));
 }
 
 export function childCards(children: readonly ChildEntry[]): FamilyCard[] {
   return numbered(children, (entry) => ({
-    title: `${shownValue(entry.FirstName)} ${shownValue(entry.LastName)}`.trim(),
+    title: `${textOf(entry.FirstName)} ${textOf(entry.LastName)}`.trim(),
     lines: linesOf(entry, CHILD_LINES),
   }));
 }
@@ -139,12 +123,4 @@ export function familyOf(memberId: JsonValue | undefined, lists: FamilyLists): F
     spouses: lists.spouses.filter((e) => sameId(e.linktoMemberMasterId, memberId)),
     children: lists.children.filter((e) => sameId(e.linktoMemberMasterId, memberId)),
   };
-}
-
-/** The entries of a stored list; anything that is not a list of objects counts as none. */
-export function entriesOf<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is T => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
 }

@@ -10,6 +10,7 @@ import { PushNotificationSubscription } from '../../common/push';
 import { parseJsonText } from '../../common/serviceClient';
 import { idText, type DirectoryEntry } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
+import { textOf } from '../../data/values';
 
 export const UPDATE_DELAY_MS = 200;
 export const UPDATE_FAILED_NOTICE = 'Try again';
@@ -78,9 +79,6 @@ export function updatedMemberNames(
   return text;
 }
 
-function textOf(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function records(value: unknown): ChangedMember[] {
   return (value as unknown[]).filter(

@@ -1,0 +1,14 @@
+// A member, spouse or child as the family screens show it: a heading and labelled lines.
+
+export interface FamilyLine {
+  readonly label: string;
+  /** "" when the entry has no value: the label still shows. */
+  readonly value: string;
+}
+
+export interface FamilyCard {
+  /** The position in the selection ("1", "2", ...), only when it holds more than one entry. */
+  readonly badge?: string;
+  readonly title: string;
+  readonly lines: readonly FamilyLine[];
+}
