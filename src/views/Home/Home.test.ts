@@ -167,8 +167,19 @@ describe('the news and events shown', () => {
     const view = home.create();
     await view.viewShown();
     expect(home.network.requests).toEqual([]);
-    expect(view.listsShown).toBe(true);
+    expect([view.newsState, view.eventsState]).toEqual(['empty', 'empty']);
     expect(view.newsRows).toEqual([]);
+  });
+
+  it('tells a list that could not be fetched from an empty one', async () => {
+    const home = setup({ store: { AllEventData: [] } });
+    home.network.on('GetAllGamNewsMasters', { status: 500 });
+    const view = home.create();
+    expect(view.newsState).toBe('loading');
+    await view.viewShown();
+    // No "no news" text for news that never came: the fetcher's notice said why.
+    expect([view.newsState, view.eventsState]).toEqual(['failed', 'empty']);
+    expect(home.notices.texts).toContain('Error in getting News');
   });
 });
 

@@ -8,6 +8,7 @@ import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
 import { SetScrollableHeightAfterRedraw } from '../../common/layout';
+import { listStateOf, type ListState } from '../../common/listState';
 import { encodeFullUri, flyerAddress, isWebAddress } from '../../common/urls';
 import { entriesOf, textOf } from '../../data/values';
 import type { InAppBrowserOptions } from '../../platform/types';
@@ -143,15 +144,17 @@ export function createHomeView(
   }
 
   async function viewShown(): Promise<void> {
-    if (!store.has('AllNewsData')) await fetchers.GetAllNews();
-    if (!store.has('AllEventData')) await fetchers.GetAllEvents();
+    const newsOutcome = store.has('AllNewsData') ? 'present' : await fetchers.GetAllNews();
+    const eventsOutcome = store.has('AllEventData') ? 'present' : await fetchers.GetAllEvents();
     // A list that was missing when the view was created and has just been fetched is shown:
     // otherwise the screen would say "no news" with the news in the store.
     news ??= entriesOf<NewsEntry>(store.getList('AllNewsData'));
     events ??= entriesOf<EventEntry>(store.getList('AllEventData'));
     News();
     Events();
-    view.listsShown = true;
+    // A list that could not be fetched is no empty list: its fetcher's notice said why.
+    view.newsState = listStateOf(view.newsRows, store.has('AllNewsData'), newsOutcome);
+    view.eventsState = listStateOf(view.eventRows, store.has('AllEventData'), eventsOutcome);
 
     if (device.isOnline()) {
       await fetchers.GetAllHomeFlyer();
@@ -205,8 +208,9 @@ export function createHomeView(
     slides: [] as GallerySlide[],
     newsRows: [] as EntryRow[],
     eventRows: [] as EntryRow[],
-    /** False until the lists have been filled once: no empty-list text before that. */
-    listsShown: false,
+    /** The empty-list text shows only for a list that is there and empty. */
+    newsState: 'loading' as ListState,
+    eventsState: 'loading' as ListState,
     tabs: [...HOME_TABS] as string[],
     selectedTab: HOME_TABS[0] as string,
     /** Over the flyer page while it loads hidden. */

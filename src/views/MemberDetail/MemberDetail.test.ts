@@ -171,7 +171,6 @@ describe('the selection', () => {
       children: [child('Asha')],
     });
     expect([view.memberCards, view.spouseCards, view.childCards]).toEqual([[], [], []]);
-    expect(view.loaded).toBe(true);
   });
 });
 

@@ -107,7 +107,6 @@ export function createMemberDetailView(
       spouses: entriesOf<SpouseEntry>(store.getList('GetAllSpouse')) ?? [],
       children: entriesOf<ChildEntry>(store.getList('GetAllChild')) ?? [],
     };
-    view.loaded = true;
   }
 
   function GetData(id: string): void {
@@ -189,8 +188,6 @@ export function createMemberDetailView(
     selectedTab: 'Member' as MemberDetailTab,
     /** "Family Tree" and "Add to Contact": only on the Member tab. */
     actionsVisible: true,
-    /** False until the lists have been read: no empty-state text before that. */
-    loaded: false,
     memberCards: [] as FamilyCard[],
     spouseCards: [] as FamilyCard[],
     childCards: [] as FamilyCard[],
