@@ -48,6 +48,8 @@ function main(): number {
       VITE_STARTUP_REFRESH_BUDGET_MS: '2000',
       ...process.env,
       VITE_SIMULATED_DEVICE: '1',
+      // Failures in the browser point into the sources.
+      BUILD_SOURCEMAPS: '1',
     });
     if (built !== 0) {
       console.error('end-to-end: the build failed');

@@ -91,7 +91,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     ajv: {
       // Values keep the types they were sent with: a text is no number, "true" is no flag.
-      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
     },
     // Addresses the router cannot read are answered in the service's own form.
     frameworkErrors: (_error, _request, reply) => sendMessage(reply, 400, BAD_ADDRESS),

@@ -122,9 +122,14 @@ export interface SharedAnswer {
   encoded(encoding: Encoding): Promise<Buffer>;
 }
 
+// Output chunks as large as a compressed bulk answer: one trip to the thread pool per answer,
+// instead of one per 16 kB queued behind every password check waiting there.
+const COMPRESSED_CHUNK = 4 * 1024 * 1024;
+
 function sharedAnswer(version: number, text: string): SharedAnswer {
   const body = Buffer.from(text, 'utf8');
   const made = new Map<Encoding, Promise<Buffer>>();
+  const chunkSize = Math.min(COMPRESSED_CHUNK, Math.max(64 * 1024, body.length));
   return {
     version,
     body,
@@ -134,17 +139,44 @@ function sharedAnswer(version: number, text: string): SharedAnswer {
         buffer =
           encoding === 'br'
             ? brotli(body, {
+                chunkSize,
                 params: {
                   [zlib.BROTLI_PARAM_QUALITY]: 5,
                   [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
                   [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
                 },
               })
-            : gzipped(body, { level: 6 });
+            : gzipped(body, { level: 6, chunkSize });
         made.set(encoding, buffer);
         buffer.catch(() => made.delete(encoding));
       }
       return buffer;
+    },
+  };
+}
+
+/**
+ * Lets large answers go out a few per turn of the event loop. Writing a large body to a socket
+ * copies much of it at once; a crowd released together by one finished build would otherwise
+ * hold every other request back until all of them were written.
+ */
+export function createSendGate(perTurn = 2) {
+  const waiting: (() => void)[] = [];
+  let scheduled = false;
+  const drain = () => {
+    for (let i = 0; i < perTurn && waiting.length > 0; i += 1) waiting.shift()?.();
+    scheduled = waiting.length > 0;
+    if (scheduled) setImmediate(drain);
+  };
+  return {
+    turn(): Promise<void> {
+      return new Promise((resolve) => {
+        waiting.push(resolve);
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(drain);
+        }
+      });
     },
   };
 }
@@ -158,6 +190,7 @@ export function createAnswerCache() {
   const answers = new Map<string, { version: number; ready: Promise<SharedAnswer> }>();
   const texts = new Map<string, { version: number; ready: Promise<string> }>();
   let queue: Promise<unknown> = Promise.resolve();
+  const gate = createSendGate();
 
   function inTurn<T>(work: () => Promise<T>): Promise<T> {
     const run = queue.then(work);
@@ -192,21 +225,25 @@ export function createAnswerCache() {
       answers.clear();
       texts.clear();
     },
+    /** Waits for this answer's turn to be written. */
+    sendTurn: () => gate.turn(),
   };
 }
 
 export type AnswerCache = ReturnType<typeof createAnswerCache>;
 
-/** Sends a shared answer, compressed when the client takes it. */
+/** Sends a shared answer, compressed when the client takes it, when its turn comes. */
 export async function sendShared(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: SharedAnswer,
+  cache: AnswerCache,
 ): Promise<FastifyReply> {
   const encoding = preferredEncoding(request.headers['accept-encoding']);
+  const body = encoding ? await answer.encoded(encoding) : answer.body;
+  await cache.sendTurn();
   reply.code(200).type(JSON_TYPE).header('vary', 'Accept-Encoding');
-  if (!encoding) return reply.send(answer.body);
-  const body = await answer.encoded(encoding);
   // Set before sending, so that the compression plugin leaves the body as it is.
-  return reply.header('content-encoding', encoding).send(body);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(body);
 }

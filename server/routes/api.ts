@@ -608,7 +608,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
           const shared = await answers.answer(answer.name, repo.dataVersion(), async () =>
             answerText(answer.name, await answer.build()),
           );
-          return sendShared(request, reply, shared);
+          return sendShared(request, reply, shared, answers);
         }
         // Always serialised here: Fastify would send a bare string as text, and the service's
         // answers are JSON strings, true, false and null as often as objects.
