@@ -274,3 +274,38 @@ for (const flow of FLOWS) {
     }
   });
 }
+
+test.describe('screens without a connection', () => {
+  test('every screen opened once online is reached offline from the bar and the Menu', async ({
+    page,
+    appUrl,
+    cutNetwork,
+  }) => {
+    await signInToHome(page, appUrl);
+    // The other screens' code is fetched in idle time after the first screen.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/\/Menu-[\w-]+\.js$/)]));
+    await page.waitForLoadState('networkidle');
+    const cut = await cutNetwork();
+    await bar(page, 'Menu').click();
+    await expect(shown(page).getByText('Logout', { exact: true })).toBeVisible();
+    await bar(page, 'DirectoryFilter').click();
+    await expect(shown(page).getByRole('article').first()).toBeVisible();
+    await cut.restore();
+  });
+
+  test('a screen whose code cannot be loaded says so instead of ignoring the tap', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.route(/\/assets\/Menu-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await signInToHome(page, appUrl);
+    const seenBefore = (await notice(page).seen()).length;
+    await bar(page, 'Menu').click();
+    await expect
+      .poll(async () => (await notice(page).seen()).slice(seenBefore).map((n) => n.text))
+      .toContain('Please check Internet connection');
+    await expect(page).toHaveURL(/#\/Home$/);
+  });
+});

@@ -274,3 +274,36 @@ test('news content runs neither its script nor an image error handler', async ({
   ).toBeUndefined();
   expect(await detail.locator('script, [onerror]').count()).toBe(0);
 });
+
+test('service HTML stays inside its box and loads no plain-HTTP image', async ({
+  page,
+  appUrl,
+  control,
+}) => {
+  await control.news(
+    [
+      {
+        Title: 'Covering panel',
+        Content:
+          '<p style="color: rgb(200, 0, 0)">Red words stay red.</p>' +
+          '<div id="cover" style="position:fixed;inset:0;z-index:99999;background:#000">Fake sign-in</div>' +
+          '<img id="insecure" src="http://insecure.example/picture.png" alt="insecure">',
+      },
+    ],
+    { at: 'start' },
+  );
+  await control.flyers(false);
+  await signInToHome(page, appUrl);
+  await shown(page).getByText('Covering panel', { exact: true }).click();
+  const detail = popup(page);
+  await expect(detail.getByText('Red words stay red.')).toHaveCSS('color', 'rgb(200, 0, 0)');
+  const box = await detail.locator('[data-service-html]').boundingBox();
+  const cover = await detail.locator('#cover').boundingBox();
+  expect(box && cover).toBeTruthy();
+  // Inside the content's box, not over the window.
+  expect(cover!.y).toBeGreaterThanOrEqual(box!.y - 1);
+  expect(cover!.height).toBeLessThanOrEqual(box!.height + 1);
+  expect(cover!.width).toBeLessThanOrEqual(box!.width + 1);
+  await expect(detail.getByRole('button', { name: /close/i })).toBeVisible();
+  await expect(detail.locator('#insecure')).not.toHaveAttribute('src', /.+/);
+});
