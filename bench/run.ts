@@ -5,6 +5,7 @@
 //   BENCH_BROWSER=0                    skip the browser parts
 //   BENCH_STORE=0 / BENCH_APP=0        skip the store codecs / the app's sign-in and cold start
 //   BENCH_DIRECTORY=0                  skip the Directory and Update Database with 10,000 members
+//   BENCH_SERVICE=0                    skip the service under 200 parallel bulk downloads
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,13 +13,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { openDatabase } from '../server/db';
-import { createRepository } from '../server/repository';
 import { seedDatabase } from '../server/seed';
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
 import { QUOTA_UNITS, measureSize, measureStore, storedLists, type SizeFigures, type StoreFigures } from './storeBench';
 import { MemoryStorage } from '../src/common/localStore';
 import { measureApp } from './appBench';
+import { bulkAnswer, measureService, serviceReport } from './serviceBench';
 import { directoryReport, measureDirectory } from './directoryBench';
 
 const sizes = (process.env.BENCH_SIZES ?? '1000,5000,10000,20000').split(',').map(Number);
@@ -28,6 +29,7 @@ const withBrowser = process.env.BENCH_BROWSER !== '0';
 const withStore = process.env.BENCH_STORE !== '0';
 const withApp = process.env.BENCH_APP !== '0';
 const withDirectory = process.env.BENCH_DIRECTORY !== '0';
+const withService = process.env.BENCH_SERVICE !== '0';
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -86,7 +88,7 @@ async function main(): Promise<void> {
     for (const members of withStore ? sizes : []) {
       const db = openDatabase(':memory:');
       seedDatabase(db, { seed: SEED, members, demoPassword: DEMO_PASSWORD });
-      const answer = createRepository(db).allMemberDetail('http://127.0.0.1') as Record<string, unknown>;
+      const answer = await bulkAnswer(db, DEMO_PASSWORD);
       db.close();
       const lists = storedLists(answer);
       const node = measureSize(lists, { runs, slowRuns });
@@ -168,6 +170,12 @@ async function main(): Promise<void> {
       } finally {
         rmSync(distDir, { recursive: true, force: true });
       }
+    }
+    if (withService) {
+      console.log('\nthe service under 200 parallel bulk downloads of 5,000 members…');
+      const service = await measureService({ members: 5000, downloads: 200, runs });
+      for (const line of serviceReport(service)) console.log(`  ${line}`);
+      results.push({ service });
     }
   } finally {
     await browser?.close();
