@@ -3,6 +3,7 @@ import {
   JsonText,
   answerText,
   createAnswerCache,
+  createSendGate,
   listText,
   preferredEncoding,
 } from './answers';
@@ -111,6 +112,25 @@ describe('shared answers', () => {
     expect(br).toBe(brAgain);
     expect(br.length).toBeLessThan(200);
     expect(gzip.subarray(0, 2)).toEqual(Buffer.from([0x1f, 0x8b]));
+  });
+});
+
+describe('the send gate', () => {
+  it('lets a crowd waiting together go out a few per turn of the event loop, in order', async () => {
+    const gate = createSendGate(2);
+    const released: number[] = [];
+    const turns: number[][] = [];
+    const all = Array.from({ length: 7 }, (_, i) => gate.turn().then(() => released.push(i)));
+    for (let turn = 0; turn < 4; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      turns.push([...released]);
+    }
+    await Promise.all(all);
+    expect(released).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    // Never more than two in one turn.
+    const counts = turns.map((t, i) => t.length - (turns[i - 1]?.length ?? 0));
+    expect(Math.max(...counts)).toBeLessThanOrEqual(2);
+    expect(turns[0]?.length).toBeLessThan(7);
   });
 });
 
