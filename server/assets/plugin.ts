@@ -30,6 +30,24 @@ export interface AssetsOptions {
 const TILE_CACHE_ENTRIES = 300;
 const ONE_DAY = 'public, max-age=86400';
 const NUMBERED = /^\d{1,9}$/;
+
+// Bounds only: each route checks the form of its values itself and answers in its own way
+// (a page, a picture, a Message).
+const short = (maxLength: number) => ({ type: 'string', maxLength });
+const params = (names: Record<string, number>) => ({
+  params: {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(names).map(([name, max]) => [name, short(max)])),
+  },
+});
+// A key given twice arrives as a list of its values.
+const repeatable = (maxLength: number) => ({
+  anyOf: [short(maxLength), { type: 'array', maxItems: 8, items: short(maxLength) }],
+});
+const FLYER_QUERY = {
+  type: 'object',
+  properties: { id: repeatable(16), mmid: repeatable(64) },
+};
 const REFUSED_TREE =
   'This family tree address is not valid or has expired. Open the family tree again from the app.';
 
@@ -100,6 +118,7 @@ export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): P
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y.png',
+    { schema: params({ z: 8, x: 16, y: 16 }) },
     async (req, reply) => {
       const { z: zText, x: xText, y: yText } = req.params;
       if (!/^\d{1,2}$/.test(zText) || !/^\d{1,7}$/.test(xText) || !/^\d{1,7}$/.test(yText)) {
@@ -123,36 +142,52 @@ export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): P
     },
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>('/route', async (req, reply) => {
-    const from = parseLatLng(req.query.from);
-    const to = parseLatLng(req.query.to);
-    if (!from || !to)
-      return reply.code(400).send({ Message: 'from and to must each be <lat>,<lng>' });
-    const { distanceMeters, durationSeconds, coordinates } = planRoute(from, to);
-    return { distanceMeters, durationSeconds, coordinates };
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/route',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { from: repeatable(64), to: repeatable(64) } },
+      },
+    },
+    async (req, reply) => {
+      const from = parseLatLng(req.query.from);
+      const to = parseLatLng(req.query.to);
+      if (!from || !to)
+        return reply.code(400).send({ Message: 'from and to must each be <lat>,<lng>' });
+      const { distanceMeters, durationSeconds, coordinates } = planRoute(from, to);
+      return { distanceMeters, durationSeconds, coordinates };
+    },
+  );
 
-  app.get<{ Params: { '*': string } }>('/maps/dir/*', async (req, reply) => {
-    const [first, second] = req.params['*'].split('/').filter((part) => part !== '');
-    const from = parseLatLng(first);
-    const to = parseLatLng(second);
-    if (!from || !to) {
-      return sendHtml(
-        reply,
-        400,
-        messagePage(
-          'Directions',
-          'The address must name two points: /maps/dir/<lat>,<lng>/<lat>,<lng>.',
-        ),
-      );
-    }
-    return sendHtml(reply, 200, directionsPage(from, to, planRoute(from, to)));
-  });
+  app.get<{ Params: { '*': string } }>(
+    '/maps/dir/*',
+    { schema: params({ '*': 200 }) },
+    async (req, reply) => {
+      const [first, second] = req.params['*'].split('/').filter((part) => part !== '');
+      const from = parseLatLng(first);
+      const to = parseLatLng(second);
+      if (!from || !to) {
+        return sendHtml(
+          reply,
+          400,
+          messagePage(
+            'Directions',
+            'The address must name two points: /maps/dir/<lat>,<lng>/<lat>,<lng>.',
+          ),
+        );
+      }
+      return sendHtml(reply, 200, directionsPage(from, to, planRoute(from, to)));
+    },
+  );
 
-  app.get<{ Params: { n: string } }>('/files/flyers/:n.svg', async (req, reply) => {
-    if (!NUMBERED.test(req.params.n)) return notFound(reply);
-    return sendSvg(reply, flyerSvg(Number(req.params.n)));
-  });
+  app.get<{ Params: { n: string } }>(
+    '/files/flyers/:n.svg',
+    { schema: params({ n: 16 }) },
+    async (req, reply) => {
+      if (!NUMBERED.test(req.params.n)) return notFound(reply);
+      return sendSvg(reply, flyerSvg(Number(req.params.n)));
+    },
+  );
 
   const showFlyer = (reply: FastifyReply, n: unknown, mmid: unknown): FastifyReply => {
     if (typeof n !== 'string' || !NUMBERED.test(n)) return notFound(reply);
@@ -166,31 +201,41 @@ export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): P
   };
   app.get<{ Params: { n: string }; Querystring: Record<string, unknown> }>(
     '/files/flyers/page/:n',
+    { schema: { ...params({ n: 16 }), querystring: FLYER_QUERY } },
     async (req, reply) => showFlyer(reply, req.params.n, req.query.mmid),
   );
   // Addresses of the old flyer site: any letter case, as links to it were typed by hand.
   app.get<{ Querystring: Record<string, unknown> }>(
     '/:page(^[Ff][Ll][Yy][Ee][Rr]\\.[Aa][Ss][Pp][Xx]$)',
+    { schema: { querystring: FLYER_QUERY } },
     async (req, reply) => showFlyer(reply, req.query.id, req.query.mmid),
   );
 
-  app.get<{ Params: { n: string } }>('/files/board/:n.svg', async (req, reply) => {
-    if (!/^[A-Za-z0-9_-]{1,64}$/.test(req.params.n)) return notFound(reply);
-    return sendSvg(reply, portraitSvg(req.params.n));
-  });
+  app.get<{ Params: { n: string } }>(
+    '/files/board/:n.svg',
+    { schema: params({ n: 64 }) },
+    async (req, reply) => {
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(req.params.n)) return notFound(reply);
+      return sendSvg(reply, portraitSvg(req.params.n));
+    },
+  );
 
   // The name is only ever used as text inside the generated document, never as a path.
-  app.get<{ Params: { '*': string } }>('/files/connections/*', async (req, reply) => {
-    const name = req.params['*'];
-    const cover = /^cover\/(\d{1,9})\.svg$/.exec(name);
-    if (cover) return sendSvg(reply, coverSvg(Number(cover[1])));
-    if (!/\.pdf$/i.test(name)) return notFound(reply);
-    if (!basicCredentialMatches(req.headers.authorization, opts.connectionCredential)) {
-      return reply.code(401).send({ Message: 'Authorization has been denied for this request.' });
-    }
-    const fileName = name.slice(name.lastIndexOf('/') + 1);
-    return reply.type('application/pdf').send(connectionDocument(fileName));
-  });
+  app.get<{ Params: { '*': string } }>(
+    '/files/connections/*',
+    { schema: params({ '*': 512 }) },
+    async (req, reply) => {
+      const name = req.params['*'];
+      const cover = /^cover\/(\d{1,9})\.svg$/.exec(name);
+      if (cover) return sendSvg(reply, coverSvg(Number(cover[1])));
+      if (!/\.pdf$/i.test(name)) return notFound(reply);
+      if (!basicCredentialMatches(req.headers.authorization, opts.connectionCredential)) {
+        return reply.code(401).send({ Message: 'Authorization has been denied for this request.' });
+      }
+      const fileName = name.slice(name.lastIndexOf('/') + 1);
+      return reply.type('application/pdf').send(connectionDocument(fileName));
+    },
+  );
 
   // The address is a key: its page must not stay in caches or travel on in a Referer.
   const PRIVATE_PAGE = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
@@ -199,7 +244,9 @@ export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): P
 
   // A tree page opens only through the address that "GetMemberUrl" gives, which carries the
   // right to see it; the bare member address of old shows nothing.
-  app.get('/tree/*', async (_req, reply) => noTree(reply, 403, REFUSED_TREE));
+  app.get('/tree/*', { schema: params({ '*': 200 }) }, async (_req, reply) =>
+    noTree(reply, 403, REFUSED_TREE),
+  );
   app.get<{ Params: { token: string; id: string } }>(
     '/access/:token/tree/:id',
     {

@@ -10,7 +10,7 @@ import type { ContentKind, JsonObject } from '../records';
 import type { Repository } from '../repository';
 import type { SeedSummary } from '../seed';
 import { ENDPOINT_NAMES } from './api';
-import { ID_PARAMS } from './schemas';
+import { ID_PARAMS, NO_QUERY } from './schemas';
 
 export interface ControlOptions {
   repository: Repository;
@@ -258,19 +258,20 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
     },
   );
 
-  app.get('/faults', async (_request, reply) => sendJson(reply, harness.faults()));
+  const plain = { schema: { querystring: NO_QUERY } };
+  app.get('/faults', plain, async (_request, reply) => sendJson(reply, harness.faults()));
   app.post<{ Body: Fault }>('/faults', { schema: { body: FAULT_BODY } }, async (request, reply) => {
     const fault = readFault(request.body);
     harness.setFault(fault);
     return sendJson(reply, fault);
   });
-  app.delete('/faults', async (_request, reply) => {
+  app.delete('/faults', plain, async (_request, reply) => {
     harness.clearFaults();
     return sendJson(reply, true);
   });
 
-  app.get('/outbox', async (_request, reply) => sendJson(reply, repo.outbox()));
-  app.get('/requests', async (_request, reply) => sendJson(reply, harness.requests()));
-  app.get('/comments', async (_request, reply) => sendJson(reply, repo.comments()));
-  app.get('/push', async (_request, reply) => sendJson(reply, repo.pushDevices()));
+  app.get('/outbox', plain, async (_request, reply) => sendJson(reply, repo.outbox()));
+  app.get('/requests', plain, async (_request, reply) => sendJson(reply, harness.requests()));
+  app.get('/comments', plain, async (_request, reply) => sendJson(reply, repo.comments()));
+  app.get('/push', plain, async (_request, reply) => sendJson(reply, repo.pushDevices()));
 }
