@@ -40,7 +40,10 @@ export async function bulkAnswer(db: Database, password: string): Promise<Record
 }
 
 export interface FloodFigures {
-  /** "one account": every download signs in as the same member; "accounts": each as another. */
+  /**
+   * "one account": every download signs in as the same member; "accounts": each as another
+   * member, signing in for the first time when the answer is cold, again when it is warm.
+   */
   accounts: 'one account' | 'accounts';
   /** "cold": the shared answer must be built first (after a write); "warm": it is built. */
   cache: 'cold' | 'warm';
@@ -321,7 +324,8 @@ export interface ServiceBenchOptions {
 export async function measureService(options: ServiceBenchOptions): Promise<ServiceFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-service-'));
   const dbFile = join(dir, 'service.db');
-  // Members of their own: as many accounts with a password as there are downloads.
+  // Accounts with a password: other members for each run, so that each run's first downloads
+  // are first sign-ins, whose passwords the service has to check.
   const db = openDatabase(dbFile);
   seedDatabase(db, { seed: 1, members: options.members, demoPassword: DEMO_PASSWORD });
   const accounts = db
@@ -329,7 +333,11 @@ export async function measureService(options: ServiceBenchOptions): Promise<Serv
       "SELECT user_name FROM users WHERE user_name NOT LIKE 'demo%' ORDER BY position LIMIT ?",
     )
     .pluck()
-    .all(options.downloads);
+    .all(options.downloads * options.runs);
+  const accountsOfRun = (run: number) => {
+    const start = (run * options.downloads) % Math.max(1, accounts.length - options.downloads + 1);
+    return accounts.slice(start, start + options.downloads);
+  };
   const hash = hashPassword(MEMBER_PASSWORD);
   const setHash = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE user_name = ?');
   db.transaction(() => accounts.forEach((name) => setHash.run(hash, name)))();
@@ -352,7 +360,7 @@ export async function measureService(options: ServiceBenchOptions): Promise<Serv
     for (let run = 0; run < options.runs; run += 1) {
       for (const [users, accountsLabel] of [
         [['demo'], 'one account'],
-        [accounts, 'accounts'],
+        [accountsOfRun(run), 'accounts'],
       ] as const) {
         // A write: the next download must build the answer again.
         await post(`${service.base}/__control/news`, { items: [{ Title: `Bench ${run}` }] });
