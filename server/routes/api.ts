@@ -90,8 +90,9 @@ interface Endpoint {
   schema: FastifySchema;
   answer(context: Context): Answer | Promise<Answer>;
   /**
-   * The answer to a caller whose account is not active: nothing of anyone else. Without it,
-   * such a caller gets the same answer as anyone (the endpoint serves only the caller's own).
+   * The answer of a read to a caller whose account is not active: nothing of anyone else.
+   * Without it, such a caller gets the same answer as anyone (the endpoint serves only the
+   * caller's own, or decides by `active` itself).
    */
   inactive?(context: Context): AnswerPart;
   config?: Record<string, unknown>;
@@ -463,9 +464,9 @@ function endpoints(options: ApiOptions): Endpoint[] {
         ownMember(ctx.caller, id);
         if (!ctx.repo.saveMember(id, body))
           throw new HttpError(404, 'There is no member with this MemberMasterId.');
-        return new Shared('UpdateGamMemberMaster', () => directory(ctx));
+        // Saved either way; the list of everyone goes only to an active account.
+        return ctx.active ? new Shared('UpdateGamMemberMaster', () => directory(ctx)) : [];
       },
-      inactive: none,
     },
     {
       name: 'UpdateGamSpouseMaster',
@@ -477,9 +478,8 @@ function endpoints(options: ApiOptions): Endpoint[] {
         if (!stored) throw new HttpError(404, 'There is no spouse with this SpouseMasterId.');
         ownMember(ctx.caller, stored.memberId);
         ctx.repo.saveSpouse(id, bodyOf(ctx.request));
-        return new Shared('GetAllSpouse', () => spouses(ctx));
+        return ctx.active ? new Shared('GetAllSpouse', () => spouses(ctx)) : [];
       },
-      inactive: none,
     },
     {
       name: 'UpdateGamChildMaster',
@@ -491,9 +491,8 @@ function endpoints(options: ApiOptions): Endpoint[] {
         if (!stored) throw new HttpError(404, 'There is no child with this ChildMasterId.');
         ownMember(ctx.caller, stored.memberId);
         ctx.repo.saveChild(id, bodyOf(ctx.request));
-        return new Shared('GetAllChild', () => children(ctx));
+        return ctx.active ? new Shared('GetAllChild', () => children(ctx)) : [];
       },
-      inactive: none,
     },
     {
       name: 'AddGamComments',

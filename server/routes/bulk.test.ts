@@ -78,6 +78,22 @@ describe('an account that is not active', () => {
     }
   });
 
+  it('saves its own record, and gets no one else\'s entries in the answer', async () => {
+    const [, , , deactivated] = service.summary.demoAccounts;
+    const id = deactivated?.memberMasterId;
+    const record = json(await service.get(`/api/GetMemberMaster/${id}`, 'demo-d')) as Entry;
+    const saved = await service.post(
+      '/api/UpdateGamMemberMaster',
+      { ...record, Occupation: 'Weaver' },
+      'demo-d',
+    );
+    expect(saved.statusCode).toBe(200);
+    expect(json(saved)).toBe('[]');
+    expect(json(await service.get(`/api/GetMemberMaster/${id}`, 'demo-d'))).toMatchObject({
+      Occupation: 'Weaver',
+    });
+  });
+
   it("gets no address of another member's family tree", async () => {
     const [demo] = service.summary.demoAccounts;
     expect(json(await service.get(`/api/GetMemberUrl/${demo?.memberMasterId}`, 'demo-d'))).toBe('');
