@@ -56,6 +56,11 @@ const BAD_ADDRESS = 'The address of the request is not a valid address.';
 // A member record with every field at its longest stays far below this.
 const BODY_LIMIT = 256 * 1024;
 
+/** The address of a request as logged: the keys in tree and reset addresses left out. */
+export function loggedUrl(url: string): string {
+  return url.replace(/^\/access\/[^/?]+/, '/access/…').replace(/([?&]token=)[^&]*/g, '$1…');
+}
+
 /** The address the app listens on, as a browser writes it; undefined before it listens. */
 function listeningAddress(app: FastifyInstance): string | undefined {
   const address = app.server.address() as AddressInfo | string | null;
@@ -87,7 +92,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const configuredUrl = options.publicUrl ? publicAddress(options.publicUrl) : undefined;
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      options.logger === true
+        ? {
+            serializers: {
+              req: (request) => ({ method: request.method, url: loggedUrl(request.url) }),
+            },
+          }
+        : (options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     ajv: {
       // Values keep the types they were sent with: a text is no number, "true" is no flag.

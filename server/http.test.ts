@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loggedUrl } from './app';
 import { publicAddress } from './http';
 
 describe('the public address setting', () => {
@@ -20,5 +21,16 @@ describe('the public address setting', () => {
     'https://user:secret@members.vemora.example',
   ])('refuses %s', (text) => {
     expect(() => publicAddress(text)).toThrow();
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    ['/access/lzq1x.1kt.abcdefg/tree/1001?name=Rakesh', '/access/…/tree/1001?name=Rakesh'],
+    ['/reset-password?token=abc-DEF_123', '/reset-password?token=…'],
+    ['/reset-password?x=1&token=abc', '/reset-password?x=1&token=…'],
+    ['/api/GetMemberUrl/1001', '/api/GetMemberUrl/1001'],
+  ])('writes %s as %s', (url, logged) => {
+    expect(loggedUrl(url)).toBe(logged);
   });
 });
