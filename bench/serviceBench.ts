@@ -92,7 +92,10 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 export function median(values: readonly number[]): number {
-  return percentile([...values].sort((a, b) => a - b), 50);
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 }
 
 const basic = (user: string, password: string) =>
@@ -339,7 +342,9 @@ export async function measureService(options: ServiceBenchOptions): Promise<Serv
     return accounts.slice(start, start + options.downloads);
   };
   const hash = hashPassword(MEMBER_PASSWORD);
-  const setHash = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE user_name = ?');
+  const setHash = db.prepare<[string, string]>(
+    'UPDATE users SET password_hash = ? WHERE user_name = ?',
+  );
   db.transaction(() => accounts.forEach((name) => setHash.run(hash, name)))();
   // Accounts of members whose status is "A", so that each gets the whole data set.
   db.prepare(
@@ -365,10 +370,16 @@ export async function measureService(options: ServiceBenchOptions): Promise<Serv
         // A write: the next download must build the answer again.
         await post(`${service.base}/__control/news`, { items: [{ Title: `Bench ${run}` }] });
         floods.push(
-          await flood(service, users, options.downloads, { accounts: accountsLabel, cache: 'cold' }),
+          await flood(service, users, options.downloads, {
+            accounts: accountsLabel,
+            cache: 'cold',
+          }),
         );
         floods.push(
-          await flood(service, users, options.downloads, { accounts: accountsLabel, cache: 'warm' }),
+          await flood(service, users, options.downloads, {
+            accounts: accountsLabel,
+            cache: 'warm',
+          }),
         );
       }
     }

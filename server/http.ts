@@ -36,7 +36,9 @@ export function publicAddress(text: string): string {
     throw new Error(`the public address "${text}" is not an address`);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
-    throw new Error(`the public address "${text}" must be an http or https address without a query`);
+    throw new Error(
+      `the public address "${text}" must be an http or https address without a query`,
+    );
   }
   if (url.username || url.password) throw new Error('the public address must not hold credentials');
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;

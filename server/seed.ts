@@ -5,7 +5,13 @@ import { hashPassword } from './auth';
 import type { Database } from './db';
 import { CONTENT_KINDS, type ContentKind, type ServiceRecord } from './records';
 import { generateContent } from './seeding/content';
-import { buildPlaces, generatePeople, type Places, type SeedMember, type SeedUser } from './seeding/people';
+import {
+  buildPlaces,
+  generatePeople,
+  type Places,
+  type SeedMember,
+  type SeedUser,
+} from './seeding/people';
 
 export { DEMO_ACCOUNTS, MIN_MEMBERS } from './seeding/people';
 export type { Places, SeedMember, SeedUser } from './seeding/people';

@@ -74,14 +74,19 @@ export function accountsArea(db: Database, clock: Clock, changed: () => void) {
       .pluck(),
     entries: db.prepare<[], string>('SELECT entry FROM users ORDER BY position, id').pluck(),
     entry: db.prepare<[number], string>('SELECT entry FROM users WHERE id = ?').pluck(),
-    demoAccounts: db.prepare<string[], { user_name: string; member_status: string; member_id: number }>(
+    demoAccounts: db.prepare<
+      string[],
+      { user_name: string; member_status: string; member_id: number }
+    >(
       `SELECT user_name, member_status, member_id FROM users
        WHERE user_name IN (${DEMO_ACCOUNTS.map(() => '?').join(', ')}) ORDER BY position`,
     ),
     setPassword: db.prepare<[string | null, string]>(
       'UPDATE users SET password_hash = ? WHERE user_name = ?',
     ),
-    setPasswordById: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    setPasswordById: db.prepare<[string, number]>(
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+    ),
     setStatus: db.prepare<[string, string, number]>(
       'UPDATE users SET member_status = ?, entry = ? WHERE id = ?',
     ),
@@ -193,7 +198,8 @@ export function accountsArea(db: Database, clock: Clock, changed: () => void) {
         });
     },
     /** How many reset links the account was sent after `since` (ms). */
-    resetLinksSince: (userId: number, since: number): number => q.resetTokensSince.get(userId, since) ?? 0,
+    resetLinksSince: (userId: number, since: number): number =>
+      q.resetTokensSince.get(userId, since) ?? 0,
     /** A new one-time reset token; only its hash is kept. */
     createResetToken(userId: number): string {
       const token = randomBytes(24).toString('base64url');

@@ -71,7 +71,9 @@ export function activityArea(db: Database, clock: Clock, changed: () => void) {
        ON CONFLICT (device_id) DO UPDATE SET member_id = excluded.member_id, attendee_id = excluded.attendee_id,
          is_subscribed = excluded.is_subscribed, is_delete = excluded.is_delete, updated_at = excluded.updated_at`,
     ),
-    pushDevices: db.prepare<[], PushRow>('SELECT * FROM push_devices ORDER BY updated_at, device_id'),
+    pushDevices: db.prepare<[], PushRow>(
+      'SELECT * FROM push_devices ORDER BY updated_at, device_id',
+    ),
   };
 
   const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);

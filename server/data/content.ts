@@ -32,7 +32,9 @@ export function withOrigin<T extends JsonValue>(value: T, origin: string): T {
 export function contentArea(db: Database) {
   const q = {
     items: db
-      .prepare<[ContentKind], string>('SELECT item FROM content WHERE kind = ? ORDER BY position, id')
+      .prepare<[ContentKind], string>(
+        'SELECT item FROM content WHERE kind = ? ORDER BY position, id',
+      )
       .pluck(),
     meta: db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck(),
   };
@@ -45,7 +47,8 @@ export function contentArea(db: Database) {
     content,
     news: (origin: string) => content('news', origin),
     events: (origin: string) => content('events', origin),
-    flyers: (origin: string) => (q.meta.get('flyers_enabled') !== '0' ? content('flyers', origin) : []),
+    flyers: (origin: string) =>
+      q.meta.get('flyers_enabled') !== '0' ? content('flyers', origin) : [],
     messages: (origin: string) => content('messages', origin),
     tips: (origin: string) => content('tips', origin),
     connections: (origin: string) => content('connections', origin),

@@ -77,7 +77,12 @@ export const SERVER_OWNED: Record<'member' | 'spouse' | 'child', readonly string
 export interface PlaceLists {
   lstCountry: { countryid: number; countryname: string; countrycode: string }[];
   lstState: { StateMasterId: number; StateName: string; linktocountryid: number }[];
-  lstCity: { CityMasterId: number; CityName: string; linktoStateMasterId: number; IsActive: boolean }[];
+  lstCity: {
+    CityMasterId: number;
+    CityName: string;
+    linktoStateMasterId: number;
+    IsActive: boolean;
+  }[];
   lstVillage: { VillageMasterId: number; VillageName: string }[];
 }
 
@@ -197,7 +202,9 @@ export function membersArea(db: Database, clock: Clock, changed: () => void) {
     ),
     spouseRows: db.prepare<[], string>('SELECT record FROM spouses ORDER BY position, id').pluck(),
     spousesOf: db
-      .prepare<[number], string>('SELECT record FROM spouses WHERE member_id = ? ORDER BY position, id')
+      .prepare<[number], string>(
+        'SELECT record FROM spouses WHERE member_id = ? ORDER BY position, id',
+      )
       .pluck(),
     spouse: db.prepare<[number], { record: string; member_id: number }>(
       'SELECT record, member_id FROM spouses WHERE id = ?',
@@ -442,10 +449,11 @@ export function membersArea(db: Database, clock: Clock, changed: () => void) {
       const stored = storedMember(id);
       if (!stored?.hasTree) return undefined;
       const names = placeNames();
-      const { ZudevUserId: _user, ZudevPassword: _password, ...member } = directoryEntry(
-        stored.record,
-        names,
-      );
+      const {
+        ZudevUserId: _user,
+        ZudevPassword: _password,
+        ...member
+      } = directoryEntry(stored.record, names);
       return {
         member,
         spouses: q.spousesOf.all(id).map((row) => spouseEntry(parse(row), names)),

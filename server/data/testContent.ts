@@ -13,7 +13,9 @@ export interface AddContentOptions {
 export function testContentArea(db: Database, changed: () => void) {
   const q = {
     items: db
-      .prepare<[ContentKind], string>('SELECT item FROM content WHERE kind = ? ORDER BY position, id')
+      .prepare<[ContentKind], string>(
+        'SELECT item FROM content WHERE kind = ? ORDER BY position, id',
+      )
       .pluck(),
     bounds: db.prepare<[ContentKind], { low: number | null; high: number | null }>(
       'SELECT MIN(position) AS low, MAX(position) AS high FROM content WHERE kind = ?',

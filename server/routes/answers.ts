@@ -75,7 +75,9 @@ export async function answerText(endpoint: string, value: AnswerPart): Promise<s
     const fields: string[] = [];
     for (const [field, part] of Object.entries(value)) {
       const text = await partText(part);
-      fields.push(`${JSON.stringify(field)}:${quirk.includes(field) ? JSON.stringify(text) : text}`);
+      fields.push(
+        `${JSON.stringify(field)}:${quirk.includes(field) ? JSON.stringify(text) : text}`,
+      );
     }
     return `{${fields.join(',')}}`;
   }

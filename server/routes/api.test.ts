@@ -203,10 +203,14 @@ describe('data variants as served', () => {
     ['GetAllGamUserMasters', 'user', ['Password']],
     ['GetMemberDirectory', 'member', ['ZudevUserId', 'ZudevPassword']],
     ['GetAllChild', 'child', ['UserId', 'Password']],
-  ])('keeps the credential fields of every %s entry, each with the mask', async (endpoint, _kind, fields) => {
-    const list = json(await service.get(`/api/${endpoint}`)) as Entry[];
-    for (const field of fields) expect(new Set(list.map((e) => e[field]))).toEqual(new Set(['********']));
-  });
+  ])(
+    'keeps the credential fields of every %s entry, each with the mask',
+    async (endpoint, _kind, fields) => {
+      const list = json(await service.get(`/api/${endpoint}`)) as Entry[];
+      for (const field of fields)
+        expect(new Set(list.map((e) => e[field]))).toEqual(new Set(['********']));
+    },
+  );
 
   it('links the demo user to its member by a text id', async () => {
     const users = json(await service.get('/api/GetAllGamUserMasters')) as Entry[];
@@ -489,12 +493,7 @@ describe('saves', () => {
       () => ({ MemberMasterId: service.demoId, Birthdate: 'yesterday' }),
       400,
     ],
-    [
-      'a member id that is no id',
-      'UpdateGamMemberMaster',
-      () => ({ MemberMasterId: 'me' }),
-      400,
-    ],
+    ['a member id that is no id', 'UpdateGamMemberMaster', () => ({ MemberMasterId: 'me' }), 400],
     [
       'a spouse e-mail address of 300 characters',
       'UpdateGamSpouseMaster',
@@ -513,16 +512,22 @@ describe('saves', () => {
       }),
       400,
     ],
-  ])('refuses a save with %s, in the service\'s Message form, and stores nothing', async (_case, endpoint, body, status) => {
-    const before = json(await service.get('/api/GetMemberDirectory'));
-    const response = await service.post(`/api/${endpoint}`, body());
-    expect(response.statusCode).toBe(status);
-    expect(Object.keys(json(response) as Entry)).toEqual(['Message']);
-    expect(json(await service.get('/api/GetMemberDirectory'))).toEqual(before);
-  });
+  ])(
+    "refuses a save with %s, in the service's Message form, and stores nothing",
+    async (_case, endpoint, body, status) => {
+      const before = json(await service.get('/api/GetMemberDirectory'));
+      const response = await service.post(`/api/${endpoint}`, body());
+      expect(response.statusCode).toBe(status);
+      expect(Object.keys(json(response) as Entry)).toEqual(['Message']);
+      expect(json(await service.get('/api/GetMemberDirectory'))).toEqual(before);
+    },
+  );
 
-  it("takes back, unchanged, every value the service sends, the mask of a credential included", async () => {
-    for (const member of (json(await service.get('/api/GetMemberDirectory')) as Entry[]).slice(0, 40)) {
+  it('takes back, unchanged, every value the service sends, the mask of a credential included', async () => {
+    for (const member of (json(await service.get('/api/GetMemberDirectory')) as Entry[]).slice(
+      0,
+      40,
+    )) {
       const record = { ...member, MemberMasterId: service.demoId };
       const response = await service.post('/api/UpdateGamMemberMaster', record);
       expect(response.statusCode, String(member.MemberMasterId)).toBe(200);
@@ -675,7 +680,13 @@ describe('forgotten credentials', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 21; i += 1) {
       // From many addresses, so that only the limit per account stands in the way.
-      const response = await ask('Rakesh', 'Kantilal', 'rakesh.patel@example.com', 21, `10.0.0.${i}`);
+      const response = await ask(
+        'Rakesh',
+        'Kantilal',
+        'rakesh.patel@example.com',
+        21,
+        `10.0.0.${i}`,
+      );
       statuses.push(response.statusCode);
       if (response.statusCode === 429) expect(json(response)).toHaveProperty('Message');
     }
@@ -828,7 +839,7 @@ describe('failures', () => {
   });
 
   it.each(['/api/%', '/api/GetAllVillage%E0%A4%A', '/%zz/tree'])(
-    'answers the malformed address %s in the service\'s Message form, naming no framework',
+    "answers the malformed address %s in the service's Message form, naming no framework",
     async (url) => {
       const response = await service.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(400);

@@ -611,7 +611,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         }
         // Always serialised here: Fastify would send a bare string as text, and the service's
         // answers are JSON strings, true, false and null as often as objects.
-        return reply.code(200).type(JSON_TYPE).send(await answerText(endpoint.name, answer));
+        return reply
+          .code(200)
+          .type(JSON_TYPE)
+          .send(await answerText(endpoint.name, answer));
       },
     });
   }

@@ -78,7 +78,7 @@ describe('an account that is not active', () => {
     }
   });
 
-  it('saves its own record, and gets no one else\'s entries in the answer', async () => {
+  it("saves its own record, and gets no one else's entries in the answer", async () => {
     const [, , , deactivated] = service.summary.demoAccounts;
     const id = deactivated?.memberMasterId;
     const record = json(await service.get(`/api/GetMemberMaster/${id}`, 'demo-d')) as Entry;
@@ -132,12 +132,14 @@ describe('the bulk answer of active members', () => {
     });
 
     await service.post('/__control/news', { items: [{ Title: 'Fresh news' }] }, null);
-    expect((unwrapped((await bulk()).AllNews) as Entry[])[0]).toMatchObject({ Title: 'Fresh news' });
+    expect((unwrapped((await bulk()).AllNews) as Entry[])[0]).toMatchObject({
+      Title: 'Fresh news',
+    });
 
     await setStatus('demo-n', 'A');
-    expect(((await bulk()).AllUser as Entry[]).find((u) => u.UserName === 'demo-n')).toMatchObject(
-      { MemberStatus: 'A' },
-    );
+    expect(((await bulk()).AllUser as Entry[]).find((u) => u.UserName === 'demo-n')).toMatchObject({
+      MemberStatus: 'A',
+    });
 
     await service.post('/__control/reset', { members: 30 }, null);
     expect((await bulk()).AllMember).toHaveLength(30);
@@ -159,7 +161,8 @@ describe('the bulk answer of active members', () => {
     expect(br.headers['content-encoding']).toBe('br');
     expect(gzip.headers['content-encoding']).toBe('gzip');
     expect(none.headers['content-encoding']).toBeUndefined();
-    for (const response of [br, gzip, none]) expect(response.headers.vary).toContain('Accept-Encoding');
+    for (const response of [br, gzip, none])
+      expect(response.headers.vary).toContain('Accept-Encoding');
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
     expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
     expect(none.body).toBe(plain.body);

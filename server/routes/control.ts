@@ -153,7 +153,10 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
     if (!isLoopback(request.socket.remoteAddress)) return sendMessage(reply, 404, NOT_FOUND);
     // A page of another site can post a form or a bodiless request to a loopback address
     // without asking; it cannot send a JSON body or the control's header without asking.
-    const type = String(request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      ?.trim()
+      .toLowerCase();
     if (
       request.method === 'POST' &&
       type !== 'application/json' &&

@@ -37,7 +37,9 @@ describe('the address of a tree page', () => {
   it("names the member's page under an unguessable key, the name unencoded as before", async () => {
     const address = await treeUrl(service.demoId);
     expect(address).toMatch(
-      new RegExp(`^${PUBLIC_URL}/access/[\\w.-]{40,}/tree/${service.demoId}\\?name=Rakesh Kantilal Patel$`),
+      new RegExp(
+        `^${PUBLIC_URL}/access/[\\w.-]{40,}/tree/${service.demoId}\\?name=Rakesh Kantilal Patel$`,
+      ),
     );
     // What the app opens once it has encoded the address.
     expect(encodeURI(String(address))).toMatch(/\/tree\/1001\?name=Rakesh%20Kantilal%20Patel$/);
@@ -112,7 +114,10 @@ describe('a tree page', () => {
       for (const url of [`/tree/${id}`, `/tree/${id}?name=x`, `/access/x/tree/${id}`]) {
         const page = await service.inject({ method: 'GET', url });
         expect(page.statusCode, url).toBe(403);
-        expect(names.some((name) => page.body.includes(name)), url).toBe(false);
+        expect(
+          names.some((name) => page.body.includes(name)),
+          url,
+        ).toBe(false);
       }
     }
   });

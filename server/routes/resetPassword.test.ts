@@ -49,11 +49,13 @@ const submit = (token: string, password: string, confirm = password) =>
     payload: new URLSearchParams({ token, password, confirm }).toString(),
   });
 const signIn = async (password: string) =>
-  (await service.inject({
-    method: 'GET',
-    url: '/api/GetServerDateTime',
-    headers: { authorization: basic('demo', password) },
-  })).statusCode;
+  (
+    await service.inject({
+      method: 'GET',
+      url: '/api/GetServerDateTime',
+      headers: { authorization: basic('demo', password) },
+    })
+  ).statusCode;
 
 describe('the reset link', () => {
   it('opens a form that sets a new password, with which the member signs in', async () => {
@@ -109,15 +111,18 @@ describe('the reset link', () => {
   it.each([
     ['a password that is too short', 'short', 'short', 'from 8 to 128 characters'],
     ['two passwords that differ', NEW_PASSWORD, `${NEW_PASSWORD}!`, 'differ'],
-  ])('shows the form again for %s, and the link still works', async (_case, password, confirm, problem) => {
-    const path = await mailedLink();
-    const again = await submit(tokenOf(path), password, confirm);
-    expect(again.statusCode).toBe(400);
-    expect(again.body).toContain(problem);
-    expect(again.body).toContain('<form');
-    expect(await signIn(TEST_PASSWORD)).toBe(200);
-    expect((await submit(tokenOf(path), NEW_PASSWORD)).statusCode).toBe(200);
-  });
+  ])(
+    'shows the form again for %s, and the link still works',
+    async (_case, password, confirm, problem) => {
+      const path = await mailedLink();
+      const again = await submit(tokenOf(path), password, confirm);
+      expect(again.statusCode).toBe(400);
+      expect(again.body).toContain(problem);
+      expect(again.body).toContain('<form');
+      expect(await signIn(TEST_PASSWORD)).toBe(200);
+      expect((await submit(tokenOf(path), NEW_PASSWORD)).statusCode).toBe(200);
+    },
+  );
 
   it('keeps only a hash of the token', async () => {
     const token = tokenOf(await mailedLink());

@@ -2,7 +2,13 @@
 // post. The link's token works once, within its day, and only its hash is kept.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { MAX_PASSWORD, MIN_PASSWORD, PAGE_POLICY, messagePage, resetPasswordPage } from '../assets/pages';
+import {
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+  PAGE_POLICY,
+  messagePage,
+  resetPasswordPage,
+} from '../assets/pages';
 import { hashPasswordAsync, type Authenticator } from '../auth';
 import type { Repository } from '../repository';
 
@@ -31,7 +37,8 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   );
 }
 
-const voidLink = (reply: FastifyReply) => sendPage(reply, 410, messagePage('New password', VOID_LINK));
+const voidLink = (reply: FastifyReply) =>
+  sendPage(reply, 410, messagePage('New password', VOID_LINK));
 
 export async function resetPasswordRoutes(
   app: FastifyInstance,

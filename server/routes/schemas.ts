@@ -175,7 +175,13 @@ export function query(
 ): Schema {
   const properties: Record<string, Schema> = {};
   for (const [key, rule] of Object.entries(keys)) properties[key] = { type: 'string', ...rule };
-  return { type: 'object', required, properties, maxProperties: 32, additionalProperties: OTHER_KEYS };
+  return {
+    type: 'object',
+    required,
+    properties,
+    maxProperties: 32,
+    additionalProperties: OTHER_KEYS,
+  };
 }
 
 export const NO_QUERY: Schema = query({});

@@ -38,7 +38,9 @@ describe('wrong passwords', () => {
       const waiting = await signIn('demo', password);
       expect(waiting.statusCode).toBe(429);
       expect(waiting.headers['retry-after']).toBe('1');
-      expect(message(waiting)).toBe('Too many wrong passwords: please wait 1 second and try again.');
+      expect(message(waiting)).toBe(
+        'Too many wrong passwords: please wait 1 second and try again.',
+      );
     }
     // A second on (and a little more: the clock never answers the same millisecond twice).
     now += 1500;
@@ -71,7 +73,7 @@ describe('wrong passwords', () => {
     expect((await signIn('demo-n', TEST_PASSWORD)).statusCode).toBe(200);
   });
 
-  it('are forgotten by the control\'s reset, as the data is', async () => {
+  it("are forgotten by the control's reset, as the data is", async () => {
     for (let i = 0; i < 10; i += 1) await signIn('demo', `guess ${i}`);
     await service.post('/__control/reset', {}, null);
     expect((await signIn('demo', TEST_PASSWORD)).statusCode).toBe(200);
