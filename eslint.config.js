@@ -4,7 +4,18 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'coverage/', 'playwright-report/', 'test-results/', 'bench/results/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-e2e*/',
+      'node_modules/',
+      'coverage/',
+      'playwright-report/',
+      'test-results*/',
+      'bench/results/',
+      '.standin/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // Layout of the markup is the formatter's business; the lint keeps to correctness.
