@@ -152,6 +152,7 @@ describe('seeded content', () => {
     flyers,
     connections,
     tips,
+    messages,
     bod,
     officers,
     executive,
@@ -205,6 +206,23 @@ describe('seeded content', () => {
       () =>
         tips.some((t) => /^[A-Z]/.test(String(t.TipTitle))) &&
         tips.some((t) => /^[a-z]/.test(String(t.TipTitle))),
+    ],
+    ['news without expiry', () => news.some((n) => n.ExpiryDate === null)],
+    [
+      'news whose HTML holds a script and an image that runs code when it fails',
+      () =>
+        news.some(
+          (n) =>
+            String(n.Content).includes('<script>') && /<img [^>]*onerror=/.test(String(n.Content)),
+        ),
+    ],
+    [
+      'a tip and a message with an empty date, and dated ones',
+      () =>
+        tips.some((t) => t.CreateDate === '') &&
+        tips.some((t) => time(t.CreateDate) < now) &&
+        messages.some((m) => m.CreatedDateTime === '') &&
+        messages.some((m) => time(m.CreatedDateTime) < now),
     ],
     [
       'a flyer without title, one without page, one whose page has ".ASPX?"',

@@ -92,6 +92,14 @@ export function generateContent(seed: number, now: number): Record<ContentKind, 
       -160,
       -100,
     ],
+    // No expiry: listed on News, never current on Home.
+    [
+      'Vemora Samachar',
+      'About the Vemora Samachar',
+      'The newsletter of the organisation, edited by volunteers since 1994.',
+      -400,
+      null,
+    ],
   ].map(([name, title, text, created, expires], i) => ({
     NewsMasterId: i + 1,
     Name: name as string,
@@ -102,10 +110,13 @@ export function generateContent(seed: number, now: number): Record<ContentKind, 
         ? `<img src="${ORIGIN}/files/flyers/1.svg" alt="Scholarship awards">`
         : `<strong>Contact:</strong> ${personName()}`,
       // A hostile snippet: the app must render service content without running it.
-      i === 3 ? '<script>window.__serviceContentRan = true;</script>' : '',
+      i === 3
+        ? '<script>window.__serviceContentRan = true;</script>' +
+            '<img src="/no-such-picture.png" onerror="window.__serviceContentRan = true">'
+        : '',
     ),
     CreateDate: at(created as number, 9, 30),
-    ExpiryDate: at(expires as number, 23, 59),
+    ExpiryDate: expires === null ? null : at(expires as number, 23, 59),
   }));
 
   // The next 30 May that has not passed: a multi-day event from midnight to midnight.
@@ -252,10 +263,12 @@ export function generateContent(seed: number, now: number): Record<ContentKind, 
     ['Medicare enrolment', 'The enrolment period runs from 15 October to 7 December.'],
     ['Teach children Gujarati', 'Speak Gujarati at the dinner table every day.'],
     ['Yoga at home', 'Ten minutes of stretching every morning helps.'],
-  ].map(([title, text], i) => ({
+    // Without a date: the list shows no date rather than an error text.
+    ['Emergency numbers', 'Keep the numbers of your doctor and neighbours by the phone.'],
+  ].map(([title, text], i, all) => ({
     TipMasterId: i + 1,
     TipTitle: title as string,
-    CreateDate: at(-3 - i * 11, 8, 0),
+    CreateDate: i === all.length - 1 ? '' : at(-3 - i * 11, 8, 0),
     Description: html(text as string, `<em>Shared by ${personName()}</em>`),
   }));
 
