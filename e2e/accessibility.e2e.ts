@@ -1,0 +1,334 @@
+// Every screen checked by axe, signed out and signed in, on the simulated iOS and Android
+// devices and on desktop, in light and dark and with more contrast; and looked at in light, in
+// dark and at twice the text size, with no text cut off. The screenshots land in the results
+// folder under screens/, to be looked at. A screen built later adds a row to SCREENS.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import {
+  APPEARANCES,
+  appearanceName,
+  axeFindings,
+  blocking,
+  clippedTexts,
+  setTextSize,
+  settle,
+  type Finding,
+} from './axe';
+import {
+  DEMO_PASSWORD,
+  expect,
+  popup,
+  shown,
+  signIn,
+  test,
+  type Control,
+  type Device,
+} from './fixtures';
+
+interface Screen {
+  name: string;
+  signedIn: boolean;
+  /** Service content the screen needs, set before the app starts. */
+  prepare?: (control: Control) => Promise<void>;
+  /** From the first screen of its state (Login signed out, Home signed in) to this screen. */
+  open: (page: Page, control: Control, device: Device | undefined) => Promise<void>;
+  /**
+   * What shows only for a while (a notice, a load panel): how to bring it up unless it is on
+   * show, and the part of the page to check. It must still be on show when a look at it ends,
+   * or the look is taken again.
+   */
+  passing?: { show: (page: Page) => Promise<Locator>; include?: string; exclude?: string };
+}
+
+function bar(page: Page) {
+  return page.getByRole('navigation', { name: 'Main' });
+}
+
+/** Waits for the screen with this title, alone on show once the page transition has ended. */
+async function expectScreen(page: Page, heading: string): Promise<void> {
+  await expect(shown(page)).toHaveCount(1);
+  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText(heading);
+}
+
+async function viaBar(page: Page, title: string, heading: string): Promise<void> {
+  await bar(page).getByRole('button', { name: title }).click();
+  await expectScreen(page, heading);
+}
+
+async function viaMenu(page: Page, item: string, heading: string): Promise<void> {
+  await viaBar(page, 'Menu', 'Menu');
+  await shown(page).locator('ion-item', { hasText: item }).click();
+  await expectScreen(page, heading);
+}
+
+async function viaAddress(page: Page, path: string, heading: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#/${path}`);
+  await expectScreen(page, heading);
+}
+
+async function memberTab(page: Page, tab: string): Promise<void> {
+  await viaAddress(page, 'MemberDetail/1001', 'Member Detail');
+  await expect(shown(page).getByText('Rakesh Kantilal Patel').first()).toBeVisible();
+  if (tab !== 'Member') await shown(page).getByRole('tab', { name: tab }).click();
+  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** Menu items that open a screen not built yet, with the title it shows. */
+const MENU_PLACEHOLDERS: [item: string, title: string][] = [
+  ['My Profile', 'My Profile'],
+  ['Board', 'Board'],
+  ['Comment', 'Comment'],
+  ['Dorvan Connection', 'Dorvan Connection'],
+  ['Holidays', 'Holidays'],
+  ['Tips', 'Tips'],
+  ['Messages', 'Messages'],
+];
+
+function updateDatabase(page: Page): Promise<void> {
+  return shown(page).locator('ion-item', { hasText: 'Update Database' }).click();
+}
+
+/** Taps the Menu's "Update Database" and waits for a new notice with this text. */
+async function updateDatabaseNotice(page: Page, text: string): Promise<Locator> {
+  const notices = page.locator('[aria-live] [role="status"]').filter({ hasText: text });
+  const before = await notices.count();
+  await updateDatabase(page);
+  await expect(notices).toHaveCount(before + 1);
+  return notices.last();
+}
+
+/**
+ * The load panel with this text; unless it is on show, the earlier one is let end and `start`
+ * brings it up again. The request behind it hangs until its time limit.
+ */
+async function loadPanel(page: Page, text: string, start: () => Promise<void>): Promise<Locator> {
+  const panel = page.locator('ion-loading').filter({ hasText: text, visible: true });
+  if (await panel.isVisible()) return panel;
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await start();
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+/** The notices on show, without one on its way out (its colours are half faded). */
+const NOTICES = { include: '[aria-live]', exclude: '.notice-leave-active' };
+
+const SCREENS: Screen[] = [
+  { name: 'Login', signedIn: false, open: async () => {} },
+  {
+    name: 'Login with its field errors',
+    signedIn: false,
+    open: async (page) => {
+      await shown(page).getByRole('button', { name: 'LOG IN' }).click();
+      await expect(shown(page).getByText('Username is Required')).toBeVisible();
+    },
+  },
+  {
+    name: 'Login while the data is prepared',
+    signedIn: false,
+    open: async (page, control) => {
+      await control.fault({ endpoint: 'GetAllMemberDetail', kind: 'hang' });
+    },
+    passing: {
+      show: (page) =>
+        loadPanel(page, 'Preparing data...', () => signIn(page, 'demo', DEMO_PASSWORD)),
+    },
+  },
+  {
+    name: 'Forget Password',
+    signedIn: false,
+    open: async (page) => {
+      await shown(page).getByRole('button', { name: 'Forgot Username/Password?' }).click();
+      await expectScreen(page, 'Forget Password');
+    },
+  },
+  {
+    name: 'Home with flyers',
+    signedIn: true,
+    open: async (page) => {
+      await expect(shown(page).getByRole('img', { name: 'Annual Dinner' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Home without flyers',
+    signedIn: true,
+    prepare: (control) => control.flyers(false).then(() => undefined),
+    open: async (page) => {
+      await expect(shown(page).getByRole('heading', { name: 'Events', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'Home with a news item open',
+    signedIn: true,
+    prepare: async (control) => {
+      await control.news(
+        [{ Title: 'Youth orchestra', Content: '<p>Rehearsals start on <b>Sunday</b>.</p>' }],
+        { at: 'start' },
+      );
+    },
+    open: async (page) => {
+      await shown(page).getByText('Youth orchestra', { exact: true }).click();
+      await expect(popup(page).getByText('Rehearsals start on')).toBeVisible();
+    },
+  },
+  { name: 'Directory', signedIn: true, open: (page) => viaBar(page, 'Directory', 'Directory') },
+  ...['Member', 'Spouse', 'Children'].map((tab) => ({
+    name: `Member Detail, ${tab} tab`,
+    signedIn: true,
+    open: (page: Page) => memberTab(page, tab),
+  })),
+  {
+    name: 'Menu with badges',
+    signedIn: true,
+    open: async (page, control, device) => {
+      // New entries since the last start are counted at the next start.
+      await control.holidays([{ Title: 'Guru Purnima', HolidayDate: '2031-07-06T00:00:00' }]);
+      await page.reload();
+      await expectScreen(page, 'Vemora of USA');
+      await viaBar(page, 'Menu', 'Menu');
+      // The simulated devices show no badge after the restart yet; the desktop does.
+      if (device === undefined) await expect(shown(page).locator('ion-badge')).toHaveText('1');
+    },
+  },
+  {
+    name: 'Menu while Update Database runs',
+    signedIn: true,
+    open: async (page, control) => {
+      await control.fault({ endpoint: 'GetUpdatedMemberID', kind: 'hang' });
+      await viaBar(page, 'Menu', 'Menu');
+    },
+    passing: {
+      show: (page) => loadPanel(page, 'Updating Database...', () => updateDatabase(page)),
+    },
+  },
+  {
+    name: 'a success notice',
+    signedIn: true,
+    open: (page) => viaBar(page, 'Menu', 'Menu'),
+    passing: { ...NOTICES, show: (page) => updateDatabaseNotice(page, 'Database is up to date') },
+  },
+  {
+    name: 'an error notice',
+    signedIn: true,
+    open: async (page, control) => {
+      await control.fault({ endpoint: 'GetUpdatedMemberID', kind: 'status', status: 500 });
+      await viaBar(page, 'Menu', 'Menu');
+    },
+    passing: { ...NOTICES, show: (page) => updateDatabaseNotice(page, 'Try again') },
+  },
+  { name: 'Near Me', signedIn: true, open: (page) => viaBar(page, 'Near Me', 'People Near Me') },
+  { name: 'News', signedIn: true, open: (page) => viaBar(page, 'News', 'News') },
+  { name: 'Event', signedIn: true, open: (page) => viaBar(page, 'Event', 'Event') },
+  { name: 'Map', signedIn: true, open: (page) => viaAddress(page, 'LocationSensitive', 'MAP') },
+  ...MENU_PLACEHOLDERS.map(([item, title]) => ({
+    name: title,
+    signedIn: true,
+    open: (page: Page) => viaMenu(page, item, title),
+  })),
+];
+
+const DEVICES: (Device | undefined)[] = [undefined, 'ios', 'android'];
+
+/** Opens the screen as a member reaches it: the sign-in first where the screen needs it. */
+async function openScreen(
+  page: Page,
+  appUrl: (path: string, options?: { device?: Device }) => string,
+  control: Control,
+  screen: Screen,
+  device?: Device,
+): Promise<void> {
+  // Content added before the start: the start-up refresh takes it in.
+  await screen.prepare?.(control);
+  await page.goto(appUrl('Login', device ? { device } : {}));
+  await expect(shown(page).getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  if (screen.signedIn) {
+    await signIn(page, 'demo', DEMO_PASSWORD);
+    await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible();
+  }
+  await screen.open(page, control, device);
+}
+
+/**
+ * Takes a look at the screen at rest. What shows only for a while is brought up first, and the
+ * look is taken again when it went before the look ended.
+ */
+async function lookAt<T>(page: Page, screen: Screen, look: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const passing = await screen.passing?.show(page);
+    await settle(page);
+    const seen = await look();
+    if (!passing || (await passing.isVisible())) return seen;
+    if (attempt === 3) throw new Error(`${screen.name}: gone before the look ended, 3 times`);
+  }
+}
+
+function screenshotPath(testInfo: TestInfo, screen: Screen, look: string): string {
+  const name = screen.name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  return join(testInfo.project.outputDir, 'screens', `${name}-${look}.png`);
+}
+
+for (const screen of SCREENS) {
+  for (const device of DEVICES) {
+    test(`${screen.name} on ${device ?? 'desktop'}: no serious violation in any scheme`, async ({
+      page,
+      appUrl,
+      control,
+    }, testInfo) => {
+      await openScreen(page, appUrl, control, screen, device);
+      const found: Record<string, Finding[]> = {};
+      for (const appearance of APPEARANCES) {
+        await page.emulateMedia(appearance);
+        found[appearanceName(appearance)] = await lookAt(page, screen, () =>
+          axeFindings(page, appearance, screen.passing),
+        );
+      }
+      writeFileSync(
+        testInfo.outputPath('axe-findings.json'),
+        JSON.stringify({ title: testInfo.title, found }, null, 2),
+      );
+      const blockers = Object.fromEntries(
+        Object.entries(found)
+          .map(([name, findings]) => [name, blocking(findings)] as const)
+          .filter(([, findings]) => findings.length > 0),
+      );
+      expect(blockers).toEqual({});
+    });
+  }
+
+  test(`${screen.name} in light and dark: nothing cut off (screenshots to look at)`, async ({
+    page,
+    appUrl,
+    control,
+  }, testInfo) => {
+    await openScreen(page, appUrl, control, screen);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const clipped = await lookAt(page, screen, async () => {
+        await page.screenshot({ path: screenshotPath(testInfo, screen, colorScheme) });
+        return clippedTexts(page);
+      });
+      expect(clipped, colorScheme).toEqual([]);
+    }
+  });
+
+  test(`${screen.name} at 200 % text: nothing cut off, no serious violation`, async ({
+    page,
+    appUrl,
+    control,
+  }, testInfo) => {
+    await setTextSize(page, 200);
+    await openScreen(page, appUrl, control, screen);
+    const [clipped, findings] = await lookAt(page, screen, async () => {
+      await page.screenshot({ path: screenshotPath(testInfo, screen, 'text-200') });
+      return [await clippedTexts(page), await axeFindings(page, APPEARANCES[0]!, screen.passing)];
+    });
+    expect(clipped).toEqual([]);
+    expect(blocking(findings)).toEqual([]);
+  });
+}
