@@ -226,6 +226,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Tiles, route, flyers, board photos, connection documents and family-tree pages.
   app.register(assetsPlugin, {
     connectionCredential: options.connectionCredential ?? 'dorvan:connections',
+    harness,
     treeFamily: (token, id) => {
       const viewer = treeLinks.viewer(token, id);
       if (viewer === undefined) return 'refused';

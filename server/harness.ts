@@ -23,6 +23,11 @@ export interface Fault {
   /** For "status": the answer body; a text goes out as it is, anything else as JSON. */
   body?: unknown;
   delayMs?: number;
+  /**
+   * For "drop" on a file route: the connection drops half-way, after this many bytes of the
+   * answer, whose headers promise the whole of it. Without it, it drops before any answer.
+   */
+  afterBytes?: number;
   /** How many requests the fault hits; without it, every request until cleared. */
   times?: number;
 }

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { actOutFault, type Harness } from '../harness';
 import { LruCache } from './lru';
 import {
   PAGE_POLICY,
@@ -24,7 +25,12 @@ export interface AssetsOptions {
    * right to see this member's tree, undefined when the member has none.
    */
   treeFamily(token: string, memberId: number): Family | 'refused' | undefined;
+  /** The test control: faults of the file routes, and their requests in its log. */
+  harness?: Harness;
 }
+
+/** The name by which the control's faults and request log know the connection documents. */
+export const CONNECTION_FILES = 'files/connections';
 
 // About 300 tiles of 2 to 20 kB: a few screens of map at every zoom level.
 const TILE_CACHE_ENTRIES = 300;
@@ -86,7 +92,12 @@ export function basicCredentialMatches(header: string | undefined, credential: s
   return equal && match !== null && credential !== '';
 }
 
-function connectionDocument(fileName: string): Buffer {
+/**
+ * The document at a path under /files/connections/. Every path gives its own document, so that
+ * two documents of the same file name in different folders can be told apart.
+ */
+export function connectionDocument(path: string): Buffer {
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
   const title = fileName.replace(/\.pdf$/i, '');
   return buildPdf({
     title: fileName,
@@ -94,6 +105,7 @@ function connectionDocument(fileName: string): Buffer {
       [
         title,
         'Vemora of USA · Dorvan Connection',
+        `Document: ${path}`,
         `This is the connection document "${fileName}". It lists the members' families, their villages and the links between them.`,
         'Members are asked to check their own entries and to send corrections through the app.',
         'Page 2 lists the contacts of the organisation.',
@@ -106,6 +118,14 @@ function connectionDocument(fileName: string): Buffer {
       ],
     ],
   });
+}
+
+/** Sends the first bytes of the document under headers that promise all of it, then drops. */
+function dropHalfWay(request: FastifyRequest, reply: FastifyReply, body: Buffer, bytes: number) {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(body.length) });
+  raw.write(body.subarray(0, Math.min(bytes, body.length - 1)), () => request.raw.socket.destroy());
 }
 
 /**
@@ -229,11 +249,18 @@ export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): P
       const cover = /^cover\/(\d{1,9})\.svg$/.exec(name);
       if (cover) return sendSvg(reply, coverSvg(Number(cover[1])));
       if (!/\.pdf$/i.test(name)) return notFound(reply);
+      const { harness } = opts;
+      // Faults come before the credential check: they stand for a file server that fails.
+      harness?.log(req, CONNECTION_FILES);
+      const fault = harness?.take(CONNECTION_FILES);
+      if (fault?.kind === 'drop' && fault.afterBytes !== undefined) {
+        return dropHalfWay(req, reply, connectionDocument(name), fault.afterBytes);
+      }
+      if (fault && harness && (await actOutFault(fault, harness, req, reply))) return reply;
       if (!basicCredentialMatches(req.headers.authorization, opts.connectionCredential)) {
         return reply.code(401).send({ Message: 'Authorization has been denied for this request.' });
       }
-      const fileName = name.slice(name.lastIndexOf('/') + 1);
-      return reply.type('application/pdf').send(connectionDocument(fileName));
+      return reply.type('application/pdf').send(connectionDocument(name));
     },
   );
 

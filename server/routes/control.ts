@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { addDays, dataDateTime, dayAt } from '../clock';
 import { FAULT_KINDS, type Fault, type Harness } from '../harness';
 import { HttpError, isLoopback, sendJson, sendMessage } from '../http';
-import type { ContentKind, JsonObject } from '../records';
+import { CONNECTION_FILES } from '../assets/plugin';
+import { ORIGIN, type ContentKind, type JsonObject } from '../records';
 import type { Repository } from '../repository';
 import type { SeedSummary } from '../seed';
 import { ENDPOINT_NAMES } from './api';
@@ -31,9 +32,24 @@ interface ContentRoute {
   kind: ContentKind;
   /** Where new items go unless the request says otherwise: lists kept newest first get them first. */
   at: 'start' | 'end';
-  idField: string;
+  /** The field that numbers the items; lists without one number them by their length. */
+  idField?: string;
   defaults: (id: number, now: number) => JsonObject;
 }
+
+const boardRoute = (kind: ContentKind, position: string): ContentRoute => ({
+  path: `board/${kind}`,
+  kind,
+  at: 'end',
+  defaults: (n) => ({
+    Img: '',
+    Name: `Board member ${n}`,
+    Position: position,
+    Contact: '',
+    Email: '',
+    Address: '',
+  }),
+});
 
 const CONTENT_ROUTES: ContentRoute[] = [
   {
@@ -103,6 +119,20 @@ const CONTENT_ROUTES: ContentRoute[] = [
       CreatedDateTime: dataDateTime(now),
     }),
   },
+  boardRoute('officers', 'Officer'),
+  boardRoute('executive', 'Executive Member'),
+  boardRoute('pastPresidents', 'Past President'),
+  boardRoute('bod', 'Director'),
+  {
+    path: 'connections',
+    kind: 'connections',
+    at: 'end',
+    defaults: (n) => ({
+      ConnectionTitle: `Connection document ${n}`,
+      ImageURL: `${ORIGIN}/files/connections/cover/${n}.svg`,
+      DownloadURL: `${ORIGIN}/files/connections/added/${n}.pdf`,
+    }),
+  },
 ];
 
 const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum });
@@ -129,13 +159,14 @@ const FAULT_BODY = {
   required: ['endpoint', 'kind'],
   properties: {
     // A trailing "/" names an endpoint with a path parameter as the app writes it.
-    endpoint: { enum: ENDPOINT_NAMES.flatMap((name) => [name, `${name}/`]) },
+    endpoint: { enum: [...ENDPOINT_NAMES.flatMap((name) => [name, `${name}/`]), CONNECTION_FILES] },
     kind: { enum: FAULT_KINDS },
     status: whole(200, 599),
     // The status text becomes part of the status line: visible characters and blanks only.
     statusText: { type: 'string', pattern: '^[\\x20-\\x7e]{0,100}$' },
     body: {},
     delayMs: whole(0, 600_000),
+    afterBytes: whole(0, 100_000_000),
     times: whole(1, 1_000_000),
   },
   additionalProperties: false,
@@ -190,8 +221,10 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
       async (request, reply) => {
         const { items, replace = false, at = route.at } = request.body;
         const existing = replace ? [] : repo.contentItems(route.kind);
-        let nextId =
-          existing.reduce((max, item) => Math.max(max, Number(item[route.idField]) || 0), 0) + 1;
+        const { idField } = route;
+        let nextId = idField
+          ? existing.reduce((max, item) => Math.max(max, Number(item[idField]) || 0), 0) + 1
+          : existing.length + 1;
         const now = repo.clock();
         const filled = items.map((item) => ({ ...route.defaults(nextId++, now), ...item }));
         repo.addContent(route.kind, filled, { at, replace });
@@ -265,6 +298,12 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
   app.get('/faults', plain, async (_request, reply) => sendJson(reply, harness.faults()));
   app.post<{ Body: Fault }>('/faults', { schema: { body: FAULT_BODY } }, async (request, reply) => {
     const fault = readFault(request.body);
+    // Only a file has an answer that can break off half-way through.
+    if (
+      fault.afterBytes !== undefined &&
+      (fault.kind !== 'drop' || fault.endpoint !== CONNECTION_FILES)
+    )
+      throw new HttpError(400, `afterBytes belongs to a "drop" of ${CONNECTION_FILES}.`);
     harness.setFault(fault);
     return sendJson(reply, fault);
   });
