@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { VaultStorage } from './credentialVault';
-import { createDesktopBridge, type DesktopHost } from './desktop';
+import { fakeFileServer } from '../testing/fakeTransfer';
+import {
+  createDesktopBridge,
+  NO_WINDOW_STATUS,
+  type DesktopHost,
+  type DocumentHost,
+  type DocumentWindow,
+} from './desktop';
 import type { CalendarEntry, DeviceBridge, InAppBrowserOptions } from './types';
 
 const unusedVault: VaultStorage = {
@@ -60,6 +67,8 @@ describe('the desktop bridge', () => {
     ['folder', (b) => b.files.folder('documents'), ''],
     ['file exists', (b) => b.files.exists('/a.pdf'), false],
     ['download', (b) => b.files.download('https://x/a.pdf', '/a.pdf', {}), { ok: false }],
+    ['file move', (b) => b.files.move('/a.part', '/a.pdf'), { ok: false }],
+    ['file removal', (b) => b.files.remove('/a.part'), undefined],
     ['opener', (b) => b.files.open('/a.pdf', 'application/pdf'), { ok: false, status: 0, message: expect.any(String) }],
     ['app settings', (b) => b.settings.openAppSettings(), undefined],
     ['location settings', (b) => b.settings.openLocationSettings(), undefined],
@@ -123,5 +132,111 @@ describe('the desktop bridge', () => {
     ['no position without geolocation', undefined, undefined],
   ])('answers %s', async (_case, geolocation, expected) => {
     await expect(page({ geolocation }).bridge.location.currentPosition()).resolves.toEqual(expected);
+  });
+});
+
+describe('a document shown from memory', () => {
+  const DOC = 'https://files.example/2026/newsletter.pdf';
+
+  function browser(options: { opensWindow?: boolean; closedByMember?: boolean } = {}) {
+    const files = fakeFileServer({
+      [DOC]: { chunks: ['%PDF-1.4 ', '2026'] },
+      'https://files.example/refused.pdf': { status: 401 },
+      'https://files.example/broken.pdf': { chunks: ['%PDF'], then: 'break' },
+    });
+    const windows: (DocumentWindow & { closed: boolean })[] = [];
+    const blobs = new Map<string, Blob>();
+    const revoked: string[] = [];
+    const documents: DocumentHost = {
+      fetch: files.fetch,
+      openWindow: () => {
+        if (options.opensWindow === false) return null;
+        const tab = {
+          closed: false,
+          opener: {} as unknown,
+          location: { href: 'about:blank' },
+          close() {
+            tab.closed = true;
+          },
+        };
+        windows.push(tab);
+        return tab;
+      },
+      createObjectUrl: (blob) => {
+        const url = `blob:app/${blobs.size + 1}`;
+        blobs.set(url, blob);
+        return url;
+      },
+      revokeObjectUrl: (url) => revoked.push(url),
+    };
+    const events = new EventTarget();
+    const host: DesktopHost = {
+      navigator: { onLine: true },
+      window: events,
+      document: Object.assign(new EventTarget(), { readyState: 'complete' as DocumentReadyState }),
+      documents,
+    };
+    const bridge = createDesktopBridge(host, unusedVault);
+    return { bridge, files, windows, blobs, revoked };
+  }
+
+  it('opens the window at the tap, then shows the whole document in it, typed as asked', async () => {
+    const { bridge, files, windows, blobs } = browser();
+    const shown = bridge.files.showFromAddress!(DOC, { Authorization: 'Basic x' }, 'application/pdf');
+    // Before anything has arrived: a window opened later would count as a pop-up.
+    expect(windows).toHaveLength(1);
+    expect(await shown).toEqual({ ok: true });
+    const tab = windows[0]!;
+    expect(tab.opener).toBeNull();
+    expect(tab.location.href).toBe('blob:app/1');
+    const blob = blobs.get('blob:app/1')!;
+    expect(blob.type).toBe('application/pdf');
+    expect(await blob.text()).toBe('%PDF-1.4 2026');
+    expect(files.requests).toEqual([
+      { url: DOC, headers: { Authorization: 'Basic x' }, credentials: 'omit' },
+    ]);
+  });
+
+  it('lets go of the memory of a document when the same one is shown again', async () => {
+    const { bridge, revoked } = browser();
+    await bridge.files.showFromAddress!(DOC, {}, 'application/pdf');
+    expect(revoked).toEqual([]);
+    await bridge.files.showFromAddress!(DOC, {}, 'application/pdf');
+    expect(revoked).toEqual(['blob:app/1']);
+  });
+
+  it.each(['https://files.example/refused.pdf', 'https://files.example/broken.pdf'])(
+    'closes the window again when %s does not arrive whole',
+    async (url) => {
+      const { bridge, windows, blobs } = browser();
+      expect(await bridge.files.showFromAddress!(url, {}, 'application/pdf')).toEqual({
+        ok: false,
+        failed: 'download',
+      });
+      expect(windows[0]!.closed).toBe(true);
+      expect(blobs.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['the browser opens no window', { opensWindow: false }],
+    ['the member closed the window meanwhile', { closedByMember: true }],
+  ])('reports an opening failure when %s', async (_case, options) => {
+    const { bridge, windows } = browser(options);
+    const shown = bridge.files.showFromAddress!(DOC, {}, 'application/pdf');
+    if (options.closedByMember) windows[0]!.close();
+    expect(await shown).toEqual({
+      ok: false,
+      failed: 'open',
+      status: NO_WINDOW_STATUS,
+      message: expect.any(String),
+    });
+  });
+
+  it('shows nothing in a page that cannot fetch or open windows', async () => {
+    await expect(page().bridge.files.showFromAddress!(DOC, {}, 'application/pdf')).resolves.toEqual({
+      ok: false,
+      failed: 'download',
+    });
   });
 });

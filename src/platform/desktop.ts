@@ -1,9 +1,11 @@
 // The desktop browser: no native shell, so every device service is skipped. Each call resolves
 // at once with the answer that makes its caller's flow end quietly (access "other", a failed
-// check, nothing saved) and opens nothing. Two services are the browser's own and work here:
-// the online flag, and the position, which web pages get from the browser's geolocation.
+// check, nothing saved) and opens nothing. Three services are the browser's own and work here:
+// the online flag; the position, which web pages get from the browser's geolocation; and
+// showing a document in the browser's own viewer, fetched into memory, with nothing written.
 import { EncryptedCredentialStore, indexedDbVault, type VaultStorage } from './credentialVault';
-import type { DeviceBridge, Position } from './types';
+import { transferBytes, type FetchFunction } from './transfer';
+import type { DeviceBridge, DeviceFiles, Position } from './types';
 
 type Events = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -15,10 +17,69 @@ export interface DesktopHost {
   };
   readonly window: Events;
   readonly document: Events & { readonly readyState: DocumentReadyState };
+  /** What showing a document needs; without it no document is shown. */
+  readonly documents?: DocumentHost;
+}
+
+/** The parts of the page that show a document from memory. */
+export interface DocumentHost {
+  readonly fetch: FetchFunction;
+  /** `window.open`: null when the browser opens no window. */
+  openWindow(): DocumentWindow | null;
+  createObjectUrl(blob: Blob): string;
+  revokeObjectUrl(url: string): void;
+}
+
+export interface DocumentWindow {
+  readonly closed: boolean;
+  opener: unknown;
+  readonly location: { href: string };
+  close(): void;
 }
 
 export function browserHost(): DesktopHost {
-  return { navigator, window, document };
+  return {
+    navigator,
+    window,
+    document,
+    documents: {
+      fetch: (url, init) => fetch(url, init),
+      openWindow: () => window.open('', '_blank'),
+      createObjectUrl: (blob) => URL.createObjectURL(blob),
+      revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    },
+  };
+}
+
+export const NO_WINDOW_STATUS = 0;
+export const NO_WINDOW_MESSAGE = 'The browser opened no window for the document';
+
+/** A document per tab: the memory of a document goes when the same one is shown again. */
+function documentShower(host: DocumentHost | undefined): NonNullable<DeviceFiles['showFromAddress']> {
+  const shownAt = new Map<string, string>();
+  return async (url, headers, mimeType, options = {}) => {
+    if (!host) return { ok: false, failed: 'download' };
+    // Opened now, while the tap still counts as the member's: a window opened once the
+    // document has arrived would be taken for a pop-up and blocked.
+    const tab = host.openWindow();
+    if (tab) tab.opener = null;
+    const received = await transferBytes(host.fetch, url, headers, options.idleTimeoutMs);
+    if (received.kind !== 'complete') {
+      tab?.close();
+      return { ok: false, failed: 'download' };
+    }
+    if (!tab || tab.closed) {
+      return { ok: false, failed: 'open', status: NO_WINDOW_STATUS, message: NO_WINDOW_MESSAGE };
+    }
+    // Typed as the document whatever the server said: an address of the app's own origin must
+    // never run what arrived as a page.
+    const objectUrl = host.createObjectUrl(new Blob([received.bytes as BlobPart], { type: mimeType }));
+    const earlier = shownAt.get(url);
+    if (earlier) host.revokeObjectUrl(earlier);
+    shownAt.set(url, objectUrl);
+    tab.location.href = objectUrl;
+    return { ok: true };
+  };
 }
 
 const NOT_AVAILABLE = 'Not available in a desktop browser';
@@ -98,7 +159,10 @@ export function createDesktopBridge(
       folder: async () => '',
       exists: async () => false,
       download: async () => ({ ok: false }),
+      move: async () => ({ ok: false }),
+      remove: done,
       open: async () => ({ ok: false, status: 0, message: NOT_AVAILABLE }),
+      showFromAddress: documentShower(host.documents),
     },
     settings: { openAppSettings: done, openLocationSettings: done },
     dialogs: { alert: done, confirm: async () => -1 },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeFileServer, text } from '../testing/fakeTransfer';
 import { FILE_NOT_FOUND_STATUS, SimulatedDevice, USER_DECLINED_CODE } from './simulated';
 import type { SimulatedState } from './simulatedState';
 import type { CalendarEntry, DeviceBridge, InAppBrowserOptions, Permission } from './types';
@@ -131,6 +132,65 @@ describe('the simulated device', () => {
       ok: false,
       status: FILE_NOT_FOUND_STATUS,
       message: 'File not found',
+    });
+  });
+
+  describe('files over the page\'s network', () => {
+    const URL_A = 'https://files.example/a.pdf';
+    const server = () =>
+      fakeFileServer({
+        [URL_A]: { chunks: ['%PDF-1.4 ', 'first'] },
+        'https://files.example/refused.pdf': { status: 401, chunks: ['{"Message":"no"}'] },
+        'https://files.example/broken.pdf': { chunks: ['%PDF-1.4 ha'], then: 'break' },
+        'https://files.example/stalled.pdf': { chunks: ['%PDF-1.4 st'], then: 'stall' },
+        'https://files.example/hang.pdf': 'hang',
+        'https://files.example/gone.pdf': 'no answer',
+      });
+
+    it('transfers with the given headers, without the page\'s cookies, and keeps the bytes', async () => {
+      const files = server();
+      const device = new SimulatedDevice({}, undefined, files.fetch);
+      const result = await device.files.download(URL_A, '/dc/a.part', { Authorization: 'Basic x' });
+      expect(result).toEqual({ ok: true });
+      expect(files.requests).toEqual([
+        { url: URL_A, headers: { Authorization: 'Basic x' }, credentials: 'omit' },
+      ]);
+      expect(text(device.contents.get('/dc/a.part'))).toBe('%PDF-1.4 first');
+    });
+
+    it.each<[string, string, string | undefined]>([
+      ['an error status, which writes nothing', 'refused', undefined],
+      ['no answer at all, which writes nothing', 'gone', undefined],
+      ['a request never answered, given up after the idle time', 'hang', undefined],
+      ['a body that breaks off, which leaves the part that came', 'broken', '%PDF-1.4 ha'],
+      ['a body that stalls, given up after the idle time', 'stalled', '%PDF-1.4 st'],
+    ])('fails on %s', async (_case, name, left) => {
+      const device = new SimulatedDevice({}, undefined, server().fetch);
+      const result = await device.files.download(`https://files.example/${name}.pdf`, '/dc/x.part', {}, {
+        idleTimeoutMs: 20,
+      });
+      expect(result).toEqual({ ok: false });
+      expect(text(device.contents.get('/dc/x.part'))).toBe(left);
+      expect(await device.files.exists('/dc/x.part')).toBe(left !== undefined);
+    });
+
+    it('interrupts a transfer half-way when told to, leaving half the file', async () => {
+      const device = new SimulatedDevice({ downloadInterrupts: true }, undefined, server().fetch);
+      expect(await device.files.download(URL_A, '/dc/a.part', {})).toEqual({ ok: false });
+      expect(text(device.contents.get('/dc/a.part'))).toBe('%PDF-1.')
+    });
+
+    it('moves a file into place over an older one, and removes files', async () => {
+      const device = new SimulatedDevice({ files: ['/dc/a.pdf'] }, undefined, server().fetch);
+      await device.files.download(URL_A, '/dc/a.part', {});
+      expect(await device.files.move('/dc/a.part', '/dc/a.pdf')).toEqual({ ok: true });
+      expect(device.state.files).toEqual(['/dc/a.pdf']);
+      expect(text(device.contents.get('/dc/a.pdf'))).toBe('%PDF-1.4 first');
+      expect(await device.files.move('/dc/a.part', '/dc/b.pdf')).toEqual({ ok: false });
+      await device.files.remove('/dc/a.pdf');
+      await device.files.remove('/dc/none.pdf');
+      expect(device.state.files).toEqual([]);
+      expect(device.contents.size).toBe(0);
     });
   });
 

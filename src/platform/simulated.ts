@@ -1,12 +1,14 @@
 // A scriptable iOS or Android device for tests and demos. It answers from `state`, which a test
 // sets (see simulatedState.ts), and records every call in `calls` in order, so a test can read
 // what the app asked of the device: contacts saved, calendar entries, windows opened, files
-// written, status bar colours, dialogs shown. Reads of the online flag and of the credentials
+// written, status bar colours, dialogs shown. Given the page's fetch, its downloads really
+// transfer (so the service sees them and its faults reach them) and `contents` keeps the bytes. Reads of the online flag and of the credentials
 // are not recorded, and a password never enters the record. In the simulated build it is
 // reachable as window.__simulatedDevice, for end-to-end tests to script and read.
 import type { Credentials } from '../common/serviceClient';
 import type { CredentialStore } from '../common/credentials';
 import { initialState, defaultState, STATE_STORAGE_KEY, type SimulatedState } from './simulatedState';
+import { transferBytes, type FetchFunction, type TransferOutcome } from './transfer';
 import type {
   AccuracyResult,
   CalendarEntry,
@@ -111,6 +113,8 @@ export class SimulatedDevice implements DeviceBridge {
   state: SimulatedState;
   readonly calls: DeviceCall[] = [];
   readonly windows: SimulatedWindow[] = [];
+  /** What was written to each file on the device (files of the start state have none). */
+  readonly contents = new Map<string, Uint8Array>();
   /** Dialogs waiting for an answer, oldest first. */
   readonly openDialogs: OpenDialog[] = [];
   /** What the user sees of the device's own parts. The splash screen is up from the launch. */
@@ -131,6 +135,8 @@ export class SimulatedDevice implements DeviceBridge {
   constructor(
     state: Partial<SimulatedState> = {},
     private readonly document?: Document,
+    /** Where downloads go; without it they are answered from the state alone. */
+    private readonly transfer?: FetchFunction,
   ) {
     this.state = { ...defaultState(document !== undefined), ...state };
     this.pair = this.state.credentials;
@@ -365,12 +371,34 @@ export class SimulatedDevice implements DeviceBridge {
       this.record('files.exists', path);
       return this.state.files.includes(path);
     },
-    download: async (url, path, headers) => {
-      this.record('files.download', url, path, headers);
-      // A failed transfer leaves no file behind.
+    download: async (url, path, headers, options) => {
+      this.record('files.download', url, path, headers, ...(options === undefined ? [] : [options]));
       if (!this.state.online || this.state.downloadFails) return { ok: false };
-      if (!this.state.files.includes(path)) this.state.files = [...this.state.files, path];
+      const received: TransferOutcome = this.transfer
+        ? await transferBytes(this.transfer, url, headers, options?.idleTimeoutMs)
+        : { kind: 'complete', bytes: new TextEncoder().encode(`%PDF-1.4 simulated ${url}\n`) };
+      if (received.kind === 'refused') return { ok: false };
+      if (this.state.downloadInterrupts || received.kind === 'broken') {
+        // As a real transfer does, the part that arrived stays where it was written.
+        const half = received.bytes.subarray(0, Math.floor(received.bytes.length / 2));
+        this.writeFile(path, received.kind === 'broken' ? received.bytes : half);
+        return { ok: false };
+      }
+      this.writeFile(path, received.bytes);
       return { ok: true };
+    },
+    move: async (from, to) => {
+      this.record('files.move', from, to);
+      if (!this.state.files.includes(from)) return { ok: false };
+      const bytes = this.contents.get(from);
+      this.removeFile(from);
+      if (bytes) this.writeFile(to, bytes);
+      else if (!this.state.files.includes(to)) this.state.files = [...this.state.files, to];
+      return { ok: true };
+    },
+    remove: async (path) => {
+      this.record('files.remove', path);
+      this.removeFile(path);
     },
     open: async (path, mimeType) => {
       this.record('files.open', path, mimeType);
@@ -410,6 +438,17 @@ export class SimulatedDevice implements DeviceBridge {
 
   private record(op: string, ...args: unknown[]): void {
     this.calls.push({ op, args: args.map(copy) });
+  }
+
+  private writeFile(path: string, bytes: Uint8Array): void {
+    this.contents.delete(path);
+    this.contents.set(path, bytes);
+    if (!this.state.files.includes(path)) this.state.files = [...this.state.files, path];
+  }
+
+  private removeFile(path: string): void {
+    this.contents.delete(path);
+    this.state.files = this.state.files.filter((file) => file !== path);
   }
 
   private allGranted(names: readonly string[]): PermissionAnswer {
@@ -499,7 +538,11 @@ export function createSimulatedDevice(page: Window = window): SimulatedDevice {
   } catch {
     // Storage may be closed to the page; the query alone then sets the state.
   }
-  const device = new SimulatedDevice(initialState(page.location.search, stored, true), page.document);
+  const device = new SimulatedDevice(
+    initialState(page.location.search, stored, true),
+    page.document,
+    (url, init) => page.fetch(url, init),
+  );
   page.__simulatedDevice = device;
   return device;
 }

@@ -19,6 +19,7 @@ describe('the simulated device state from the query string', () => {
     ['?position=none', { position: null }],
     ['?files=file:///a/x.pdf,file:///a/y.pdf&downloadFails=1', { files: ['file:///a/x.pdf', 'file:///a/y.pdf'], downloadFails: true }],
     ['?files=', { files: [] }],
+    ['?downloadInterrupts=1', { downloadInterrupts: true }],
     ['?openerError=9:No%20app%20for%20PDF', { openerError: { status: 9, message: 'No app for PDF' } }],
     ['?dialogAnswers=Open%20Settings,1&unscriptedDialogs=wait', { dialogAnswers: ['Open Settings', 1], unscriptedDialogs: 'wait' }],
     ['?browserEvents=loadstart,loaderror', { browserEvents: [{ event: 'loadstart' }, { event: 'loaderror' }] }],

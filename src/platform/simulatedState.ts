@@ -67,6 +67,8 @@ export interface SimulatedState {
   /** Paths of the files on the device. */
   files: string[];
   downloadFails: boolean;
+  /** The transfer breaks off half-way: the part that arrived is written, the download fails. */
+  downloadInterrupts: boolean;
   /** When set, opening a file fails with this status and message. */
   openerError?: { status: number; message: string };
   /** Answers of the coming dialogs, in order: a button's caption or index (any value ends an alert). */
@@ -107,6 +109,7 @@ export function defaultState(hasDocument: boolean): SimulatedState {
     externalFolder: 'file:///storage/emulated/0/Android/data/org.vemora.members/',
     files: [],
     downloadFails: false,
+    downloadInterrupts: false,
     dialogAnswers: [],
     unscriptedDialogs: hasDocument ? 'overlay' : 'dismiss',
     browserEvents: [{ event: 'loadstart' }, { event: 'loadstop' }],
@@ -275,6 +278,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]-?: Field<Exclude<SimulatedS
   externalFolder: text,
   files: listOf(text.json),
   downloadFails: bool,
+  downloadInterrupts: bool,
   openerError,
   dialogAnswers: listOf(dialogAnswer, (part) => (/^\d+$/.test(part) ? Number(part) : part)),
   unscriptedDialogs: oneOf('overlay', 'wait', 'dismiss'),

@@ -211,16 +211,50 @@ export interface DeviceLocation {
 
 export type FolderKind = 'documents' | 'externalApp';
 
+export interface TransferOptions {
+  /** The transfer is given up when nothing has arrived for this long (a stalled server). */
+  readonly idleTimeoutMs?: number;
+}
+
+export type OpenResult = { ok: true } | { ok: false; status: number; message: string };
+
+/** `download`: the document did not arrive whole; `open`: it arrived but could not be shown. */
+export type ShowResult =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly failed: 'download' }
+  | { readonly ok: false; readonly failed: 'open'; readonly status: number; readonly message: string };
+
 export interface DeviceFiles {
   /** The folder's path, ending in "/": `documents` on iOS, `externalApp` on Android. */
   folder(kind: FolderKind): Promise<string>;
   exists(path: string): Promise<boolean>;
   /**
-   * Downloads straight to the path, creating missing folders. A failed or interrupted transfer
-   * leaves no file at the path, since any file there is taken for the document.
+   * Downloads to the path, creating missing folders. A transfer that fails or breaks off may
+   * leave a partial file there: download to a temporary path and `move` it into place.
    */
-  download(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<{ ok: boolean }>;
-  open(path: string, mimeType: string): Promise<{ ok: true } | { ok: false; status: number; message: string }>;
+  download(
+    url: string,
+    path: string,
+    headers: Readonly<Record<string, string>>,
+    options?: TransferOptions,
+  ): Promise<{ ok: boolean }>;
+  /** Moves the file, replacing any file at the target. */
+  move(from: string, to: string): Promise<{ ok: boolean }>;
+  /** Removes the file; nothing happens when there is none. */
+  remove(path: string): Promise<void>;
+  open(path: string, mimeType: string): Promise<OpenResult>;
+  /**
+   * Where the platform shows documents without keeping them (a desktop browser): fetches the
+   * document and shows it in the platform's own viewer from memory, writing nothing. Absent
+   * where documents are downloaded into a folder and opened from there (a phone). Call it
+   * straight from the tap, before anything is awaited: a browser lets only a tap open a window.
+   */
+  showFromAddress?(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    mimeType: string,
+    options?: TransferOptions,
+  ): Promise<ShowResult>;
 }
 
 /** May reject when the settings page cannot be opened. */
