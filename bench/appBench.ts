@@ -1,12 +1,59 @@
 // The app itself in headless Chromium against the stand-in service: a first sign-in from LOG IN
 // to Home shown, against fetching and parsing the same bulk answer alone; and a signed-in cold
-// start to Home shown with a large directory stored.
-import type { Browser, Page } from 'playwright-core';
+// start to Home shown with a large directory stored. Either at full speed or with the page's
+// CPU slowed down the way a phone is slower than this machine.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
 import { median } from './storeBench';
 
 export const PASSWORD = 'bench-demo';
+export const HOME_TEXT = 'Jay Shree Krishna';
+export const TIMEOUT = 120_000;
+export const VIEWPORT = { width: 390, height: 844 } as const;
+
+declare global {
+  interface Window {
+    /** performance.now() of the last pointer press or key press. */
+    benchInputAt?: number;
+  }
+}
+
+/**
+ * Installed before any page script: the time of the user's last input, taken as it arrives. A
+ * text, not a function: the loader would wrap a named inner function in a helper the page lacks.
+ */
+const RECORD_INPUT_TIMES = `{
+  const mark = () => { window.benchInputAt = performance.now(); };
+  window.addEventListener('pointerdown', mark, true);
+  window.addEventListener('keydown', mark, true);
+}`;
+
+/** performance.now() of the page's last pointer press or key press. */
+export async function inputAt(page: Page): Promise<number> {
+  const at = await page.evaluate(() => window.benchInputAt);
+  if (at === undefined) throw new Error('the page saw no input');
+  return at;
+}
+
+/**
+ * A page whose main thread runs `cpuRate` times slower (DevTools CPU throttling; it lasts across
+ * reloads), with the input times recorded. Chromium cannot slow workers down this way, so work
+ * done in workers runs at full speed even at a rate above 1.
+ */
+export async function benchPage(context: BrowserContext, cpuRate: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(RECORD_INPUT_TIMES);
+  if (cpuRate !== 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return page;
+}
+
+export function benchContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT });
+}
 
 /** performance.now() of the page at the moment the shown page holds the text. */
 export function whenShown(page: Page, text: string): Promise<number> {
@@ -19,98 +66,115 @@ export function whenShown(page: Page, text: string): Promise<number> {
         return shown ? performance.now() : false;
       },
       text,
-      { polling: 'raf', timeout: 120_000 },
+      { polling: 'raf', timeout: TIMEOUT },
     )
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-/** Signs the demo member in from the Login screen; answers the ms from LOG IN to Home shown. */
+/**
+ * Signs the demo member in from the Login screen; answers the ms from the press on LOG IN to
+ * Home shown. Timed from the press as the page saw it, so the driver's own steps before the
+ * click (slow on a slowed page) are not counted.
+ */
 export async function signIn(page: Page): Promise<number> {
   await whenShown(page, 'LOG IN');
   await page.locator('ion-input input').first().fill('demo');
   await page.locator('input[type=password]').fill(PASSWORD);
-  const start = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'LOG IN' }).click();
-  return (await whenShown(page, 'Jay Shree Krishna')) - start;
+  const start = await inputAt(page);
+  return (await whenShown(page, HOME_TEXT)) - start;
+}
+
+/** Ms to fetch and JSON.parse the bulk answer in the page, as the app's baseline. */
+export function fetchAndParse(page: Page, apiBase: string): Promise<number> {
+  return page.evaluate(
+    async ({ url, authorization }) => {
+      const start = performance.now();
+      const response = await fetch(url, { headers: { Authorization: authorization } });
+      JSON.parse(await response.text());
+      return performance.now() - start;
+    },
+    {
+      url: `${apiBase}GetAllMemberDetail`,
+      authorization: getBasicAuthenticationKey({ userName: 'demo', password: PASSWORD }),
+    },
+  );
+}
+
+/**
+ * Asks the service for the bulk answer once from here: it makes the answer once per change of
+ * its data, so that the first run in the page would otherwise count the service's work too.
+ */
+export async function warmBulkAnswer(apiBase: string): Promise<void> {
+  const response = await fetch(`${apiBase}GetAllMemberDetail`, {
+    headers: { Authorization: getBasicAuthenticationKey({ userName: 'demo', password: PASSWORD }) },
+  });
+  if (!response.ok) throw new Error(`the bulk answer failed: ${response.status}`);
+  await response.arrayBuffer();
 }
 
 export interface AppFigures {
-  readonly signInMembers: number;
-  /** Median ms from LOG IN to Home shown, first sign-in on a new device. */
+  readonly members: number;
+  readonly cpuRate: number;
+  /** Ms from LOG IN to Home shown, first sign-in on a new device, each run. */
+  readonly signInRunsMs: readonly number[];
+  /** Ms to fetch and JSON.parse the same bulk answer in the same page, each run. */
+  readonly fetchParseRunsMs: readonly number[];
+  /** Sign-in over fetch and parse, each run. */
+  readonly signInRatios: readonly number[];
+  /** Ms from the start of the page load to Home shown, signed in, data stored, each run. */
+  readonly coldStartRunsMs: readonly number[];
   readonly signInMs: number;
-  /** Median ms to fetch and JSON.parse the same bulk answer in the same page. */
   readonly fetchParseMs: number;
-  readonly coldStartMembers: number;
-  /** Median ms from the start of the page load to Home shown, signed in, data stored. */
+  readonly signInRatio: number;
   readonly coldStartMs: number;
 }
 
 export async function measureApp(
   browser: Browser,
-  options: { signInMembers: number; coldStartMembers: number; runs: number; distDir: string },
+  options: { members: number; runs: number; distDir: string; cpuRate: number },
 ): Promise<AppFigures> {
-  const signInRuns: number[] = [];
-  const fetchParseRuns: number[] = [];
+  const { members, runs, cpuRate } = options;
   const service = await startService({
     port: 0,
-    members: options.signInMembers,
+    members,
     dbFile: ':memory:',
     demoPassword: PASSWORD,
     distDir: options.distDir,
   });
+  const signInRunsMs: number[] = [];
+  const fetchParseRunsMs: number[] = [];
+  const coldStartRunsMs: number[] = [];
   try {
-    for (let run = 0; run < options.runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(service.url);
-      signInRuns.push(await signIn(page));
-      fetchParseRuns.push(
-        await page.evaluate(
-          async ({ url, authorization }) => {
-            const start = performance.now();
-            const response = await fetch(url, { headers: { Authorization: authorization } });
-            JSON.parse(await response.text());
-            return performance.now() - start;
-          },
-          {
-            url: `${service.apiBase}GetAllMemberDetail`,
-            authorization: getBasicAuthenticationKey({ userName: 'demo', password: PASSWORD }),
-          },
-        ),
-      );
-      await context.close();
+    await warmBulkAnswer(service.apiBase);
+    for (let run = 0; run < runs; run++) {
+      const context = await benchContext(browser);
+      try {
+        const page = await benchPage(context, cpuRate);
+        await page.goto(service.url);
+        signInRunsMs.push(await signIn(page));
+        fetchParseRunsMs.push(await fetchAndParse(page, service.apiBase));
+        // The same device again: a signed-in cold start with everything stored.
+        await page.reload();
+        coldStartRunsMs.push(await whenShown(page, HOME_TEXT));
+      } finally {
+        await context.close();
+      }
     }
   } finally {
     await service.close();
   }
-
-  const coldRuns: number[] = [];
-  const large = await startService({
-    port: 0,
-    members: options.coldStartMembers,
-    dbFile: ':memory:',
-    demoPassword: PASSWORD,
-    distDir: options.distDir,
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(large.url);
-    await signIn(page);
-    for (let run = 0; run < options.runs; run++) {
-      await page.reload();
-      coldRuns.push(await whenShown(page, 'Jay Shree Krishna'));
-    }
-    await context.close();
-  } finally {
-    await large.close();
-  }
-
+  const signInRatios = signInRunsMs.map((ms, run) => ms / (fetchParseRunsMs[run] as number));
   return {
-    signInMembers: options.signInMembers,
-    signInMs: median(signInRuns),
-    fetchParseMs: median(fetchParseRuns),
-    coldStartMembers: options.coldStartMembers,
-    coldStartMs: median(coldRuns),
+    members,
+    cpuRate,
+    signInRunsMs,
+    fetchParseRunsMs,
+    signInRatios,
+    coldStartRunsMs,
+    signInMs: median(signInRunsMs),
+    fetchParseMs: median(fetchParseRunsMs),
+    signInRatio: median(signInRatios),
+    coldStartMs: median(coldStartRunsMs),
   };
 }

@@ -1,35 +1,62 @@
 // The performance harness (not a test). For data sets of the seed generator it measures the
-// store codecs in Node and in headless Chromium and prints the figures.
-//   BENCH_SIZES=1000,5000,10000,20000  member counts
-//   BENCH_RUNS=5                       runs per median (lz-string gets fewer: BENCH_SLOW_RUNS=3)
-//   BENCH_BROWSER=0                    skip the browser parts
-//   BENCH_STORE=0 / BENCH_APP=0        skip the store codecs / the app's sign-in and cold start
-//   BENCH_DIRECTORY=0                  skip the Directory and Update Database with 10,000 members
-//   BENCH_SERVICE=0                    skip the service under 200 parallel bulk downloads
+// store codecs in Node and in headless Chromium, and the app itself in Chromium at full speed
+// and with the CPU slowed down as on a phone, and prints the figures.
+//   BENCH_SECTIONS=store,app,directory,service  what to measure: the store codecs; the app's
+//                                       first sign-in and cold start; the Directory and Update
+//                                       Database; the service under 200 parallel bulk downloads
+//   BENCH_SIZES=…                       member counts: 1000,5000,10000,20000 for the store,
+//                                       10000 for the app and the Directory unless given
+//   BENCH_CPU=1,4                       CPU slow-down rates of the app and the Directory
+//   BENCH_RUNS=5                        runs per median (lz-string gets fewer: BENCH_SLOW_RUNS=3)
+//   BENCH_BROWSER=0                     skip the browser parts
+// A quick rerun of the phone figures: BENCH_SECTIONS=app,directory BENCH_SIZES=10000 BENCH_CPU=4
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { openDatabase } from '../server/db';
-import { seedDatabase } from '../server/seed';
+import { startService } from '../server/start';
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
-import { QUOTA_UNITS, measureSize, measureStore, storedLists, type SizeFigures, type StoreFigures } from './storeBench';
+import {
+  QUOTA_UNITS,
+  measureSize,
+  measureStore,
+  storedLists,
+  type SizeFigures,
+  type StoreFigures,
+} from './storeBench';
 import { MemoryStorage } from '../src/common/localStore';
 import { measureApp } from './appBench';
-import { bulkAnswer, measureService, serviceReport } from './serviceBench';
-import { directoryReport, measureDirectory } from './directoryBench';
+import { measureService, serviceReport } from './serviceBench';
+import { measureDirectory } from './directoryBench';
+import { appFigures, comparisonTable, directoryFigures, rateTable, type Figure } from './report';
 
-const sizes = (process.env.BENCH_SIZES ?? '1000,5000,10000,20000').split(',').map(Number);
+const SECTIONS = ['store', 'app', 'directory', 'service'] as const;
+
+function numbers(name: string, fallback: string): number[] {
+  const values = (process.env[name] ?? fallback).split(',').map(Number);
+  if (values.some((value) => !(value > 0))) throw new Error(`${name} must list positive numbers`);
+  return values;
+}
+
+const sections = new Set((process.env.BENCH_SECTIONS ?? SECTIONS.join(',')).split(','));
+for (const section of sections) {
+  if (!(SECTIONS as readonly string[]).includes(section)) {
+    throw new Error(`BENCH_SECTIONS: no section "${section}" (${SECTIONS.join(', ')})`);
+  }
+}
+const storeSizes = numbers('BENCH_SIZES', '1000,5000,10000,20000');
+const appSizes = numbers('BENCH_SIZES', '10000');
+const cpuRates = numbers('BENCH_CPU', '1,4');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const withBrowser = process.env.BENCH_BROWSER !== '0';
-const withStore = process.env.BENCH_STORE !== '0';
-const withApp = process.env.BENCH_APP !== '0';
-const withDirectory = process.env.BENCH_DIRECTORY !== '0';
-const withService = process.env.BENCH_SERVICE !== '0';
+const withStore = sections.has('store');
+const withApp = sections.has('app');
+const withDirectory = sections.has('directory');
+const withService = sections.has('service');
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -85,40 +112,51 @@ async function main(): Promise<void> {
   const script = chromiumPath ? await bundleBrowserEntry() : '';
   const browser = chromiumPath ? await launchChromium() : undefined;
   try {
-    for (const members of withStore ? sizes : []) {
-      const db = openDatabase(':memory:');
-      seedDatabase(db, { seed: SEED, members, demoPassword: DEMO_PASSWORD });
-      const answer = await bulkAnswer(db, DEMO_PASSWORD);
-      db.close();
-      const lists = storedLists(answer);
-      const node = measureSize(lists, { runs, slowRuns });
-      const storage = new MemoryStorage(QUOTA_UNITS);
-      const nodeStore = measureStore(lists, storage, () => storage.usedUnits);
-      printSize('Node', node, nodeStore);
-      const entry: Record<string, unknown> = { members, node, nodeStore };
-      if (browser) {
-        const { startService } = await import('../server/start');
-        const service = await startService({
-          port: 0,
-          members,
-          seed: SEED,
-          dbFile: ':memory:',
-          demoPassword: DEMO_PASSWORD,
-          distDir: null,
+    for (const members of withStore ? storeSizes : []) {
+      const service = await startService({
+        port: 0,
+        members,
+        seed: SEED,
+        dbFile: ':memory:',
+        demoPassword: DEMO_PASSWORD,
+        distDir: null,
+      });
+      const authorization = getBasicAuthenticationKey({
+        userName: 'demo',
+        password: DEMO_PASSWORD,
+      });
+      try {
+        // The bulk answer exactly as the app gets it.
+        const response = await fetch(`${service.apiBase}GetAllMemberDetail`, {
+          headers: { Authorization: authorization },
         });
-        try {
+        if (!response.ok) throw new Error(`the bulk answer failed: ${response.status}`);
+        const lists = storedLists((await response.json()) as Record<string, unknown>);
+        const node = measureSize(lists, { runs, slowRuns });
+        const storage = new MemoryStorage(QUOTA_UNITS);
+        const nodeStore = measureStore(lists, storage, () => storage.usedUnits);
+        printSize('Node', node, nodeStore);
+        const entry: Record<string, unknown> = { members, node, nodeStore };
+        results.push(entry);
+        if (browser) {
           const page = await browser.newPage();
           const pageUrl = `${service.url}__bench`;
           await page.route(pageUrl, (route) =>
-            route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+            route.fulfill({
+              contentType: 'text/html',
+              body: '<!doctype html><title>bench</title>',
+            }),
           );
           await page.goto(pageUrl);
           await page.addScriptTag({ content: script });
           const figures = await page.evaluate(
-            (options) => (globalThis as unknown as { runStoreBench: (o: unknown) => Promise<unknown> }).runStoreBench(options),
+            (options) =>
+              (
+                globalThis as unknown as { runStoreBench: (o: unknown) => Promise<unknown> }
+              ).runStoreBench(options),
             {
               apiUrl: service.apiBase,
-              authorization: getBasicAuthenticationKey({ userName: 'demo', password: DEMO_PASSWORD }),
+              authorization,
               runs,
               slowRuns: Math.min(slowRuns, members > 10_000 ? 1 : slowRuns),
             },
@@ -134,39 +172,68 @@ async function main(): Promise<void> {
             `\nChromium: bulk answer ${units(answerChars)} chars fetched in ${ms(fetchMs)}, JSON.parse ${ms(parseMs)}`,
           );
           printSize('Chromium', size, store);
-          Object.assign(entry, { chromium: size, chromiumStore: store, fetchMs, parseMs, answerChars });
+          Object.assign(entry, {
+            chromium: size,
+            chromiumStore: store,
+            fetchMs,
+            parseMs,
+            answerChars,
+          });
           await page.close();
-        } finally {
-          await service.close();
         }
+      } finally {
+        await service.close();
       }
-      results.push(entry);
     }
-    if (browser && withApp) {
-      const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
-      console.log('\nbuilding the app for the sign-in and cold-start measurement…');
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-      const app = await measureApp(browser, { signInMembers: 5000, coldStartMembers: 10_000, runs, distDir });
-      console.log(
-        `\nChromium app: first sign-in with ${app.signInMembers} members, LOG IN to Home shown ${ms(app.signInMs)}` +
-          ` against fetch and JSON.parse of the bulk answer ${ms(app.fetchParseMs)}` +
-          ` (${(app.signInMs / app.fetchParseMs).toFixed(2)}×);` +
-          ` signed-in cold start with ${app.coldStartMembers} members stored, to Home shown ${ms(app.coldStartMs)}`,
-      );
-      results.push({ app });
-    }
-    if (browser && withDirectory) {
+    if (browser && (withApp || withDirectory)) {
       // A build of its own: dist/ may be served by someone else meanwhile.
-      const distDir = mkdtempSync(join(tmpdir(), 'bench-directory-'));
+      const distDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
       try {
-        console.log('\nbuilding the app for the Directory and Update Database measurement…');
-        execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-          stdio: 'inherit',
-        });
-        const directory = await measureDirectory(browser, { members: 10_000, runs, distDir });
-        console.log('\nChromium Directory and Update Database:');
-        for (const line of directoryReport(directory)) console.log(`  ${line}`);
-        results.push({ directory });
+        console.log('\nbuilding the app for the sign-in, cold start and Directory measurements…');
+        execFileSync(
+          'npx',
+          ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
+          {
+            stdio: 'inherit',
+          },
+        );
+        for (const members of appSizes) {
+          const byRate = new Map<number, Figure[]>();
+          for (const cpuRate of cpuRates) {
+            const figures: Figure[] = [];
+            if (withApp) {
+              const app = await measureApp(browser, { members, runs, distDir, cpuRate });
+              figures.push(...appFigures(app));
+              results.push({ app });
+            }
+            if (withDirectory) {
+              const directory = await measureDirectory(browser, {
+                members,
+                runs,
+                distDir,
+                cpuRate,
+              });
+              figures.push(...directoryFigures(directory));
+              results.push({ directory });
+              console.log(
+                `\n${cpuRate}× CPU: card elements in the DOM with ${directory.members} listed:` +
+                  ` ${directory.cardsAtTop} at the top, ${directory.cardsMidway} halfway down`,
+              );
+            }
+            console.log(`\nChromium app, ${members} members, CPU ${cpuRate}× slower:`);
+            console.table(rateTable(figures, cpuRate));
+            byRate.set(cpuRate, figures);
+          }
+          if (byRate.size > 1) {
+            console.log(`\nChromium app, ${members} members, medians side by side:`);
+            console.table(comparisonTable(byRate));
+          }
+        }
+        if (cpuRates.some((rate) => rate !== 1)) {
+          console.log(
+            '  (the slow-down applies to the page; Chromium cannot slow its workers down)',
+          );
+        }
       } finally {
         rmSync(distDir, { recursive: true, force: true });
       }

@@ -2,7 +2,12 @@
 // web view's quota, compress time, and read time against JSON.parse of the raw text alone.
 import { deflateCodec, lzStringCodec, type TextCodec } from '../src/common/codec';
 import { writeBulkFields } from '../src/common/fetchers';
-import { LocalStore, withoutSecrets, type StorageBackend, type WriteResult } from '../src/common/localStore';
+import {
+  LocalStore,
+  withoutSecrets,
+  type StorageBackend,
+  type WriteResult,
+} from '../src/common/localStore';
 import { listToText, textToList } from '../src/common/listForm';
 import type { ListKey } from '../src/common/storeKeys';
 
@@ -58,10 +63,12 @@ export function storedLists(answer: Record<string, unknown>): Map<ListKey, unkno
   return lists;
 }
 
-export function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 function time(fn: () => void): number {
@@ -120,7 +127,8 @@ export function measureSize(
     const readMembersMs = medianTime(runs, () => {
       check = candidate.read(memberStored);
     });
-    if (JSON.stringify(check) !== memberJson) throw new Error(`${candidate.name} changed the member list`);
+    if (JSON.stringify(check) !== memberJson)
+      throw new Error(`${candidate.name} changed the member list`);
     let totalUnits = 0;
     for (const [key, value] of stored) totalUnits += key.length + value.length;
     figures.push({

@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deepFreeze } from '../../common/localStore';
 import type { DirectoryEntry } from '../../data/entries';
-import { directoryRow, directoryRows, rowsMatching, rowsOfLetter, type DirectoryRow } from './directorySearch';
+import {
+  LETTERS,
+  directoryRow,
+  directoryRows,
+  prepareFilters,
+  prepareFiltersWhenIdle,
+  rowsMatching,
+  rowsOfLetter,
+  type DirectoryRow,
+} from './directorySearch';
 
 const member = (id: number, fields: DirectoryEntry = {}): DirectoryEntry => ({
   MemberMasterId: id,
@@ -56,7 +65,12 @@ describe('the search', () => {
     member(4, { Email: 'ravi.joshi@example.org' }),
     member(5, { State: 34 }),
     member(6, { State: '12', City: 'Edison' }),
-    member(7, { StateName: 'Texas', CountryName: 'USA', Zipcode: '08820', MothersVillageName: 'Nadiad' }),
+    member(7, {
+      StateName: 'Texas',
+      CountryName: 'USA',
+      Zipcode: '08820',
+      MothersVillageName: 'Nadiad',
+    }),
   ]);
 
   it.each([
@@ -122,9 +136,22 @@ describe('a card', () => {
 
   it('shows no link for an empty or absent phone, e-mail or city, and numbers as text', () => {
     const empty = directoryRow({ FullName: 'X', HomePhone: '', Cell: null, Email: '' }, 0);
-    expect([empty.homePhone, empty.cell, empty.email, empty.city]).toEqual([undefined, undefined, undefined, undefined]);
-    const numeric = directoryRow({ HomePhone: 7325550101, Cell: '908', Email: 'a@b.org', City: 'Edison' }, 0);
-    expect([numeric.homePhone, numeric.cell, numeric.email, numeric.city]).toEqual(['7325550101', '908', 'a@b.org', 'Edison']);
+    expect([empty.homePhone, empty.cell, empty.email, empty.city]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    const numeric = directoryRow(
+      { HomePhone: 7325550101, Cell: '908', Email: 'a@b.org', City: 'Edison' },
+      0,
+    );
+    expect([numeric.homePhone, numeric.cell, numeric.email, numeric.city]).toEqual([
+      '7325550101',
+      '908',
+      'a@b.org',
+      'Edison',
+    ]);
   });
 });
 
@@ -150,5 +177,127 @@ describe('the rows of a stored list', () => {
     open.push(member(2));
     expect(ids(directoryRows(open))).toEqual(['1', '2']);
     expect(ids(before)).toEqual(['1']);
+  });
+});
+
+describe('the filters over a whole list', () => {
+  // The filters as a member would check them, one card at a time.
+  const SEARCHED = ['FullName', 'VillageName', 'HomePhone', 'Cell', 'Email', 'State', 'City'];
+  const fieldText = (value: unknown) =>
+    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+  const plainLetter = (rows: readonly DirectoryRow[], letter: string) =>
+    letter === '#'
+      ? rows
+      : rows.filter((row) => {
+          const name = fieldText(row.entry.FullName);
+          return name !== undefined && name.toLowerCase().startsWith(letter.toLowerCase());
+        });
+  const plainSearch = (rows: readonly DirectoryRow[], text: string) =>
+    rows.filter((row) =>
+      SEARCHED.some((field) => {
+        const value = fieldText(row.entry[field as keyof DirectoryEntry]);
+        return value ? value.toLowerCase().includes(text.toLowerCase()) : false;
+      }),
+    );
+
+  // Names and fields that a faulty index would put under the wrong row: cases that change
+  // length in lower case, units beyond the first plane, rows without a searched field, numbers.
+  const NAMES = [
+    'Asha Patel',
+    'İsmail Khan',
+    '\u212Aelvin Shah',
+    '😀 Smile',
+    ' Anil',
+    'zeel',
+    'Ωmega',
+    'Bina',
+  ];
+  const VILLAGES = [null, '', 'Karamsad', 'İstanbul', 'Nadiad'];
+  const list = deepFreeze(
+    Array.from({ length: 640 }, (_, i): DirectoryEntry => {
+      if (i % 97 === 5) return { MemberMasterId: i };
+      return {
+        MemberMasterId: i,
+        FullName: i % 53 === 0 ? null : `${NAMES[i % NAMES.length]} ${i}`,
+        VillageName: VILLAGES[i % VILLAGES.length],
+        HomePhone: i % 3 === 0 ? 7325550000 + i : '',
+        Cell: i % 4 === 0 ? `908-444-${String(i).padStart(4, '0')}` : null,
+        Email: i % 5 === 0 ? `member${i}@example.org` : '',
+        State: i % 7 === 0 ? 34 : `${i % 50}`,
+        City: i % 11 === 0 ? 'New Edison' : 'Edison',
+      };
+    }),
+  );
+  const TEXTS = [
+    'a',
+    'sha',
+    'i',
+    'i̇',
+    'k',
+    'kelvin',
+    '😀',
+    'edison',
+    'new e',
+    '555',
+    '0012',
+    '@example',
+    '4',
+    '34',
+    'ω',
+    'zz',
+  ];
+
+  it('finds under every letter what a name-by-name check finds, in stored order', () => {
+    const rows = directoryRows(list);
+    for (const letter of LETTERS) {
+      expect(rowsOfLetter(rows, letter), letter).toEqual(plainLetter(rows, letter));
+    }
+  });
+
+  it('finds for every text what a field-by-field check finds, over the list and a letter of it', () => {
+    const rows = directoryRows(list);
+    for (const text of TEXTS) {
+      expect(rowsMatching(rows, text), text).toEqual(plainSearch(rows, text));
+      const underS = rowsOfLetter(rows, 'S');
+      expect(rowsMatching(underS, text), `S, ${text}`).toEqual(plainSearch(underS, text));
+      const found = rowsMatching(rows, text);
+      expect(rowsMatching(found, `${text}1`)).toEqual(plainSearch(found, `${text}1`));
+    }
+  });
+
+  it('gives a new list each time a letter is chosen, so that the list starts at its top again', () => {
+    const rows = directoryRows(list);
+    const first = rowsOfLetter(rows, 'A');
+    expect(rowsOfLetter(rows, 'A')).not.toBe(first);
+    expect(rowsOfLetter(rows, 'A')).toEqual(first);
+  });
+
+  it('answers the same whether its index was made ahead, in slices, or not at all', () => {
+    const ahead = directoryRows([...list]);
+    let slices = 0;
+    while (!prepareFilters(ahead, () => slices++ % 2 === 0));
+    expect(slices).toBeGreaterThan(2);
+    const plain = directoryRows([...list]);
+    for (const text of TEXTS) expect(rowsMatching(ahead, text)).toEqual(rowsMatching(plain, text));
+    expect(rowsOfLetter(ahead, 'I')).toEqual(rowsOfLetter(plain, 'I'));
+  });
+
+  describe('made while idle', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is made in slices on timers where no idle callback exists, and stops when cancelled', () => {
+      vi.useFakeTimers();
+      const rows = directoryRows([...list]);
+      prepareFiltersWhenIdle(rows);
+      expect(prepareFilters(rows, () => false)).toBe(false);
+      vi.runAllTimers();
+      expect(prepareFilters(rows, () => false)).toBe(true);
+
+      const cancelled = directoryRows([...list]);
+      const cancel = prepareFiltersWhenIdle(cancelled);
+      cancel();
+      vi.runAllTimers();
+      expect(prepareFilters(cancelled, () => false)).toBe(false);
+    });
   });
 });
