@@ -81,11 +81,8 @@ async function memberTab(page: Page, tab: string): Promise<void> {
 const MENU_PLACEHOLDERS: [item: string, title: string][] = [
   ['My Profile', 'My Profile'],
   ['Board', 'Board'],
-  ['Comment', 'Comment'],
   ['Dorvan Connection', 'Dorvan Connection'],
   ['Holidays', 'Holidays'],
-  ['Tips', 'Tips'],
-  ['Messages', 'Messages'],
 ];
 
 function updateDatabase(page: Page): Promise<void> {
@@ -94,11 +91,18 @@ function updateDatabase(page: Page): Promise<void> {
 
 /** Taps the Menu's "Update Database" and waits for a new notice with this text. */
 async function updateDatabaseNotice(page: Page, text: string): Promise<Locator> {
-  const notices = page.locator('[aria-live] [role="status"]').filter({ hasText: text });
-  const before = await notices.count();
+  // Notices come and go meanwhile: the new one is the one without the mark.
+  await page.evaluate(() =>
+    document.querySelectorAll('[aria-live] [role="status"]').forEach((el) => {
+      el.setAttribute('data-e2e-before', '');
+    }),
+  );
   await updateDatabase(page);
-  await expect(notices).toHaveCount(before + 1);
-  return notices.last();
+  const fresh = page
+    .locator('[aria-live] [role="status"]:not([data-e2e-before])')
+    .filter({ hasText: text });
+  await expect(fresh).toBeVisible();
+  return fresh;
 }
 
 /**
@@ -224,6 +228,54 @@ const SCREENS: Screen[] = [
   },
   { name: 'Near Me', signedIn: true, open: (page) => viaBar(page, 'Near Me', 'People Near Me') },
   { name: 'News', signedIn: true, open: (page) => viaBar(page, 'News', 'News') },
+  {
+    name: 'News with an item open',
+    signedIn: true,
+    open: async (page) => {
+      await viaBar(page, 'News', 'News');
+      await shown(page)
+        .getByRole('button', { name: /Annual Scholarship Awards/ })
+        .click();
+      await expect(popup(page).getByText('The awards will be presented')).toBeVisible();
+    },
+  },
+  {
+    name: 'Tips',
+    signedIn: true,
+    open: async (page) => {
+      await viaMenu(page, 'Tips', 'Tips');
+      await expect(shown(page).getByRole('button', { name: /Yoga at home/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'Tips with a tip open',
+    signedIn: true,
+    open: async (page) => {
+      await viaMenu(page, 'Tips', 'Tips');
+      await shown(page)
+        .getByRole('button', { name: /Yoga at home/ })
+        .click();
+      await expect(popup(page).getByText('Ten minutes of stretching')).toBeVisible();
+    },
+  },
+  {
+    name: 'Messages',
+    signedIn: true,
+    open: async (page) => {
+      await viaMenu(page, 'Messages', 'Messages');
+      await expect(shown(page).getByText('Hall change', { exact: true })).toBeVisible();
+    },
+  },
+  { name: 'Comment', signedIn: true, open: (page) => viaMenu(page, 'Comment', 'Comment') },
+  {
+    name: 'Comment with its validation message',
+    signedIn: true,
+    open: async (page) => {
+      await viaMenu(page, 'Comment', 'Comment');
+      await shown(page).getByRole('button', { name: 'SUBMIT COMMENT' }).click();
+      await expect(shown(page).getByText('Comment is Required', { exact: true })).toBeVisible();
+    },
+  },
   { name: 'Event', signedIn: true, open: (page) => viaBar(page, 'Event', 'Event') },
   { name: 'Map', signedIn: true, open: (page) => viaAddress(page, 'LocationSensitive', 'MAP') },
   ...MENU_PLACEHOLDERS.map(([item, title]) => ({
