@@ -14,6 +14,16 @@ function pageOrigin(): string {
     : 'http://127.0.0.1:8080';
 }
 
+/** The origin of an address, relative ones taken on the base; "" for no address. */
+function originOf(value: string, base: string): string {
+  try {
+    const { origin } = new URL(value, base);
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
+  }
+}
+
 function milliseconds(value: string | undefined, fallback: number): number {
   const parsed = Number(value);
   return value !== undefined && Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
@@ -38,6 +48,11 @@ export interface AppConfig {
   readonly MapDirectionsUrl: string;
   /** Base64 credential of the connection documents' file server (not a member's). */
   readonly ConnectionFileAuthorization: string;
+  /**
+   * Origin of that file server ("https://files.example.org"), the one party the credential is
+   * sent to; "" when the setting is no address, and then it goes nowhere.
+   */
+  readonly connectionFileOrigin: string;
   /** How long a request may take before it counts as no answer. */
   readonly requestTimeoutMs: number;
   /** The same for the bulk download, the largest transfer of the app. */
@@ -50,8 +65,9 @@ export function loadConfig(
   source: Partial<ImportMetaEnv> = env,
   origin: string = pageOrigin(),
 ): AppConfig {
+  const WebAPIUrl = resolveWebApiUrl(source.VITE_WEB_API_URL, origin);
   return Object.freeze({
-    WebAPIUrl: resolveWebApiUrl(source.VITE_WEB_API_URL, origin),
+    WebAPIUrl,
     pushAppId: setting(source.VITE_PUSH_APP_ID, '5f0c6c1e-3b5a-4d8e-9a41-7c2d9e0b6a13'),
     iosAppStoreId: setting(source.VITE_IOS_APP_STORE_ID, '1234567890'),
     androidStoreUrl: setting(source.VITE_ANDROID_STORE_URL, 'market://details?id=org.vemora.members'),
@@ -64,6 +80,8 @@ export function loadConfig(
       source.VITE_CONNECTION_FILE_AUTHORIZATION,
       'ZG9ydmFuOmNvbm5lY3Rpb25z',
     ),
+    // The stand-in serves the documents beside the member service.
+    connectionFileOrigin: originOf(setting(source.VITE_CONNECTION_FILE_SERVER, WebAPIUrl), WebAPIUrl),
     requestTimeoutMs: milliseconds(source.VITE_REQUEST_TIMEOUT_MS, 20_000),
     bulkRequestTimeoutMs: milliseconds(source.VITE_BULK_REQUEST_TIMEOUT_MS, 120_000),
     startupRefreshBudgetMs: milliseconds(source.VITE_STARTUP_REFRESH_BUDGET_MS, 2_500),

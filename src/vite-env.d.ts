@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_ACCESS_KEY?: string;
   readonly VITE_MAP_DIRECTIONS_URL?: string;
   readonly VITE_CONNECTION_FILE_AUTHORIZATION?: string;
+  readonly VITE_CONNECTION_FILE_SERVER?: string;
   readonly VITE_SIMULATED_DEVICE?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_BULK_REQUEST_TIMEOUT_MS?: string;

@@ -24,6 +24,8 @@ const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   DirectoryFilter: () => import('../views/DirectoryFilter/DirectoryFilter.vue'),
   MemberDetail: () => import('../views/MemberDetail/MemberDetail.vue'),
   Menu: () => import('../views/Menu/Menu.vue'),
+  Board: () => import('../views/Board/Board.vue'),
+  DorvanConnection: () => import('../views/DorvanConnection/DorvanConnection.vue'),
 };
 
 export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {

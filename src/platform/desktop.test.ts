@@ -218,7 +218,7 @@ describe('a document shown from memory', () => {
     },
   );
 
-  it.each([
+  it.each<[string, { opensWindow?: boolean; closedByMember?: boolean }]>([
     ['the browser opens no window', { opensWindow: false }],
     ['the member closed the window meanwhile', { closedByMember: true }],
   ])('reports an opening failure when %s', async (_case, options) => {
