@@ -20,6 +20,8 @@ declare module 'vue-router' {
 /** The screens that exist; every other view shows the placeholder until it is built. */
 const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   Login: () => import('../views/Login/Login.vue'),
+  ForgetPassword: () => import('../views/ForgetPassword/ForgetPassword.vue'),
+  UserProfile: () => import('../views/MyProfile/UserProfile.vue'),
   Home: () => import('../views/Home/Home.vue'),
   DirectoryFilter: () => import('../views/DirectoryFilter/DirectoryFilter.vue'),
   MemberDetail: () => import('../views/MemberDetail/MemberDetail.vue'),
