@@ -46,6 +46,8 @@ export interface ContentOptions {
 
 export type Control = ReturnType<typeof createControl>;
 
+export type BoardList = 'officers' | 'executive' | 'pastPresidents' | 'bod';
+
 function createControl(serviceUrl: string) {
   const base = `${serviceUrl}__control/`;
   async function call<T>(
@@ -76,6 +78,10 @@ function createControl(serviceUrl: string) {
     tips: content('tips'),
     messages: content('messages'),
     flyers: (enabled: boolean) => call<{ enabled: boolean }>('POST', 'flyers', { enabled }),
+    /** Entries of one of the four board lists. */
+    board: (list: BoardList, items: JsonObject[], options: ContentOptions = {}) =>
+      content(`board/${list}`)(items, options),
+    connections: content('connections'),
     modifyMember: (id: number, fields: JsonObject) =>
       call<JsonObject>('POST', `members/${id}/modify`, { fields }),
     fault: (fault: Fault) => call<Fault>('POST', 'faults', fault),
@@ -265,6 +271,17 @@ export function simulated(page: Page) {
         if (!device) throw new Error(error);
         return JSON.parse(JSON.stringify(device.state)) as SimulatedState;
       }, missing),
+    /** What the app wrote to a file of the device, as Latin-1 text; null when nothing was. */
+    fileText: (path: string): Promise<string | null> =>
+      page.evaluate(
+        ([error, file]) => {
+          const device = (window as WithDevice).__simulatedDevice;
+          if (!device) throw new Error(error);
+          const bytes = device.contents.get(file);
+          return bytes ? new TextDecoder('latin1').decode(bytes) : null;
+        },
+        [missing, path] as const,
+      ),
     /** Changes the device's state while the app runs (going offline, another answer). */
     update: (changes: Partial<SimulatedState>): Promise<void> =>
       page.evaluate(
