@@ -69,7 +69,7 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const y = box.y + Math.min(box.height / 2, 200);
   const [from, to] = direction === 'left' ? [box.width - 40, 40] : [40, box.width - 40];
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y }],
