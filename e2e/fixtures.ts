@@ -89,6 +89,8 @@ function createControl(serviceUrl: string) {
     clearFaults: () => call<true>('DELETE', 'faults'),
     /** The API requests received since the last reset. */
     requests: () => call<RequestLogEntry[]>('GET', 'requests'),
+    /** The last body each endpoint received since the last reset (the log keeps none). */
+    bodies: () => call<Record<string, JsonObject>>('GET', 'bodies'),
     outbox: () => call<JsonObject[]>('GET', 'outbox'),
     comments: () => call<JsonObject[]>('GET', 'comments'),
     push: () => call<JsonObject[]>('GET', 'push'),

@@ -187,6 +187,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (request.url.startsWith('/api/'))
         harness.log(request, request.routeOptions.config.endpoint ?? null);
     });
+    // Before the schema check: a body the service refuses is kept too.
+    app.addHook('preValidation', async (request) => {
+      const endpoint = request.routeOptions.config.endpoint;
+      if (endpoint && request.url.startsWith('/api/') && request.body !== undefined)
+        harness.keepBody(endpoint, request.body);
+    });
     // Held requests would keep the server from closing.
     app.addHook('preClose', async () => harness.clearFaults());
   }

@@ -3,6 +3,8 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { serviceDateTime } from './clock';
+import { CHILD_CREDENTIALS, MEMBER_CREDENTIALS } from './data/members';
+import { CREDENTIAL_MASK, isPlainObject } from './records';
 
 export const FAULT_KINDS = [
   'status',
@@ -42,12 +44,32 @@ export interface RequestLogEntry {
 }
 
 const MAX_LOG = 10_000;
+const CREDENTIALS: readonly string[] = [...MEMBER_CREDENTIALS, ...CHILD_CREDENTIALS];
+/** What the kept body shows in place of a credential other than the mask. */
+export const CREDENTIAL_NOT_KEPT = '(not kept)';
+
+/**
+ * A request body as the control keeps it: a credential field keeps only the mask that answers
+ * carry, never a value a client may have typed.
+ */
+export function keptBody(body: unknown): unknown {
+  if (!isPlainObject(body)) return body;
+  const kept: Record<string, unknown> = { ...body };
+  for (const field of CREDENTIALS) {
+    if (Object.hasOwn(kept, field) && kept[field] !== CREDENTIAL_MASK) {
+      kept[field] = CREDENTIAL_NOT_KEPT;
+    }
+  }
+  return kept;
+}
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function createHarness(clock: () => number = Date.now) {
   const faults = new Map<string, Fault & { remaining: number }>();
   const hung = new Set<ServerResponse>();
   let requests: RequestLogEntry[] = [];
+  // The last body each endpoint received: the request log keeps no bodies.
+  let bodies = new Map<string, unknown>();
 
   function releaseHung(): void {
     for (const response of hung) response.destroy();
@@ -89,8 +111,14 @@ export function createHarness(clock: () => number = Date.now) {
       });
     },
     requests: (): RequestLogEntry[] => [...requests],
+    keepBody(endpoint: string, body: unknown): void {
+      bodies.set(endpoint, keptBody(body));
+    },
+    /** The last body of each endpoint that received one, by endpoint name. */
+    bodies: (): Record<string, unknown> => Object.fromEntries(bodies),
     clearRequests(): void {
       requests = [];
+      bodies = new Map();
     },
   };
 }

@@ -65,7 +65,14 @@ describe('seed generator', () => {
   const fullNames = members.map(fullNameOf);
 
   it.each<[string, () => boolean]>([
-    ['the demo member has State as text', () => typeof demo.State === 'string'],
+    ['the demo member has State as the text "12"', () => demo.State === '12'],
+    [
+      'a country of the place list has no state',
+      () =>
+        dataset.places.countries.some(
+          (c) => !dataset.places.states.some((s) => s.linktocountryid === c.countryid),
+        ),
+    ],
     ['the demo member is public', () => demo.IsPrivate === false],
     [
       'some members have State as text, most as a number',

@@ -282,3 +282,32 @@ describe('request log', () => {
     expect(JSON.stringify(log)).not.toContain(basic('demo').slice(6));
   });
 });
+
+describe('last bodies', () => {
+  it('keeps the last body of each endpoint, refused ones too, until the next reset', async () => {
+    const record = json(await service.get(`/api/GetMemberMaster/${service.demoId}`)) as Entry;
+    await service.post('/api/UpdateGamMemberMaster', { ...record, Occupation: 'First' });
+    await service.post('/api/UpdateGamMemberMaster', { ...record, Occupation: 'Second' });
+    await service.post('/api/UpdateGamChildMaster', { ChildMasterId: 'not an id' });
+    const bodies = json(await service.get('/__control/bodies', null)) as Record<string, Entry>;
+    expect(Object.keys(bodies)).toEqual(['UpdateGamMemberMaster', 'UpdateGamChildMaster']);
+    expect(bodies.UpdateGamMemberMaster).toEqual({ ...record, Occupation: 'Second' });
+    expect(bodies.UpdateGamChildMaster).toEqual({ ChildMasterId: 'not an id' });
+    await service.post('/__control/reset', {}, null);
+    expect(json(await service.get('/__control/bodies', null))).toEqual({});
+  });
+
+  it('keeps a credential only as the mask that answers carry', async () => {
+    const record = json(await service.get(`/api/GetMemberMaster/${service.demoId}`)) as Entry;
+    expect(record.ZudevPassword).toBe('********');
+    await service.post('/api/UpdateGamMemberMaster', { ...record, ZudevUserId: 'typed-in' });
+    await service.post('/api/UpdateGamChildMaster', { ChildMasterId: 1, Password: 'typed-in' });
+    const bodies = json(await service.get('/__control/bodies', null)) as Record<string, Entry>;
+    expect(bodies.UpdateGamMemberMaster).toMatchObject({
+      ZudevUserId: '(not kept)',
+      ZudevPassword: '********',
+    });
+    expect(bodies.UpdateGamChildMaster).toEqual({ ChildMasterId: 1, Password: '(not kept)' });
+    expect(JSON.stringify(bodies)).not.toContain('typed-in');
+  });
+});

@@ -314,6 +314,7 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
 
   app.get('/outbox', plain, async (_request, reply) => sendJson(reply, repo.outbox()));
   app.get('/requests', plain, async (_request, reply) => sendJson(reply, harness.requests()));
+  app.get('/bodies', plain, async (_request, reply) => sendJson(reply, harness.bodies()));
   app.get('/comments', plain, async (_request, reply) => sendJson(reply, repo.comments()));
   app.get('/push', plain, async (_request, reply) => sendJson(reply, repo.pushDevices()));
 }
