@@ -80,10 +80,25 @@ async function memberTab(page: Page, tab: string): Promise<void> {
 /** Menu items that open a screen not built yet, with the title it shows. */
 const MENU_PLACEHOLDERS: [item: string, title: string][] = [
   ['My Profile', 'My Profile'],
-  ['Board', 'Board'],
-  ['Dorvan Connection', 'Dorvan Connection'],
   ['Holidays', 'Holidays'],
 ];
+
+async function boardTab(page: Page, tab: string): Promise<void> {
+  await viaMenu(page, 'Board', 'Board');
+  if (tab !== 'Officers') await shown(page).getByRole('tab', { name: tab }).click();
+  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(
+    shown(page).locator('[role="tabpanel"] article').filter({ visible: true }).first(),
+  ).toBeVisible();
+}
+
+async function connections(page: Page): Promise<void> {
+  await viaMenu(page, 'Dorvan Connection', 'Dorvan Connection');
+  await expect(shown(page).getByRole('button', { name: 'View' }).first()).toBeVisible();
+}
 
 function updateDatabase(page: Page): Promise<void> {
   return shown(page).locator('ion-item', { hasText: 'Update Database' }).click();
@@ -120,8 +135,8 @@ async function loadPanel(page: Page, text: string, start: () => Promise<void>): 
   return panel;
 }
 
-/** The notices on show, without one on its way out (its colours are half faded). */
-const NOTICES = { include: '[aria-live]', exclude: '.notice-leave-active' };
+/** The notices on show. */
+const NOTICES = { include: '[aria-live]' };
 
 const SCREENS: Screen[] = [
   { name: 'Login', signedIn: false, open: async () => {} },
@@ -278,6 +293,26 @@ const SCREENS: Screen[] = [
   },
   { name: 'Event', signedIn: true, open: (page) => viaBar(page, 'Event', 'Event') },
   { name: 'Map', signedIn: true, open: (page) => viaAddress(page, 'LocationSensitive', 'MAP') },
+  ...['Officers', 'Ex. Board', 'Past Pres..', 'BOD'].map((tab) => ({
+    name: `Board, ${tab} tab`,
+    signedIn: true,
+    open: (page: Page) => boardTab(page, tab),
+  })),
+  { name: 'Dorvan Connection', signedIn: true, open: connections },
+  {
+    name: 'Dorvan Connection while a document downloads',
+    signedIn: true,
+    open: async (page, control) => {
+      await control.fault({ endpoint: 'files/connections', kind: 'hang' });
+      await connections(page);
+    },
+    passing: {
+      show: (page) =>
+        loadPanel(page, 'Downloading File', () =>
+          shown(page).getByRole('button', { name: 'View' }).first().click(),
+        ),
+    },
+  },
   ...MENU_PLACEHOLDERS.map(([item, title]) => ({
     name: title,
     signedIn: true,

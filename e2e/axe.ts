@@ -69,7 +69,8 @@ export async function axeFindings(
   /** The part to check (the whole page without it) and what to leave out of it. */
   part: { include?: string; exclude?: string } = {},
 ): Promise<Finding[]> {
-  const builder = new AxeBuilder({ page }).withTags(TAGS);
+  // A notice on its way out is half faded: its colours are not the ones it is read in.
+  const builder = new AxeBuilder({ page }).withTags(TAGS).exclude('.notice-leave-active');
   if (part.include) builder.include(part.include);
   if (part.exclude) builder.exclude(part.exclude);
   const results = await builder.analyze();
