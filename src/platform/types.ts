@@ -111,6 +111,8 @@ export interface CalendarEntry {
   readonly notes: string;
   readonly start: Date;
   readonly end: Date;
+  /** A whole-day entry: start and end are the midnights that begin and end its days. */
+  readonly allDay?: boolean;
 }
 
 export interface DeviceCalendar {

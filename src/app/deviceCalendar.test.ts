@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import type { SimulatedState } from '../platform/simulatedState';
+import { testServices } from '../testing/services';
+import {
+  addToDeviceCalendar,
+  CALENDAR_REFUSED_NOTICE,
+  IOS_CALENDAR_ACCESS_BUTTONS,
+  IOS_CALENDAR_ACCESS_MESSAGE,
+  IOS_CALENDAR_ACCESS_TITLE,
+  type CalendarEntryFields,
+} from './deviceCalendar';
+
+const fields: CalendarEntryFields = {
+  title: 'Diwali',
+  notes: 'Celebrated at the centre.',
+  start: new Date(2026, 10, 8, 18, 0),
+  end: new Date(2026, 10, 8, 20, 0),
+};
+const entry = { ...fields, location: 'Vemora Calendar' };
+
+type Notice = [text: string, kind: string, ms: number, place: 'top' | 'default'];
+
+interface Case {
+  readonly name: string;
+  readonly device: Partial<SimulatedState>;
+  /** The device operations asked for, in order (status bar and the like left out). */
+  readonly ops: readonly string[];
+  readonly notices: readonly Notice[];
+}
+
+const IOS: Partial<SimulatedState> = { platform: 'ios' };
+const ANDROID: Partial<SimulatedState> = { platform: 'android' };
+const GRANTED = { WRITE_CALENDAR: 'granted', READ_CALENDAR: 'granted' } as const;
+
+const CASES: Case[] = [
+  {
+    name: 'iOS, granted: created directly, "Done" at the toast\'s own place for 2 s',
+    device: { ...IOS, calendarAccess: 'granted' },
+    ops: ['calendar.requestAuthorisation', 'calendar.createEvent'],
+    notices: [['Done', 'success', 2000, 'default']],
+  },
+  {
+    name: 'iOS, granted but the entry cannot be created: "Try again!"',
+    device: { ...IOS, calendarAccess: 'granted', calendarCreateFails: true },
+    ops: ['calendar.requestAuthorisation', 'calendar.createEvent'],
+    notices: [['Try again!', 'error', 3000, 'default']],
+  },
+  {
+    name: 'iOS, denied, "Open Settings": the app\'s settings page opens',
+    device: { ...IOS, calendarAccess: 'denied', dialogAnswers: ['Open Settings'] },
+    ops: ['calendar.requestAuthorisation', 'dialogs.confirm', 'settings.openAppSettings'],
+    notices: [],
+  },
+  {
+    name: 'iOS, denied, "Not Now": only the dialog',
+    device: { ...IOS, calendarAccess: 'denied', dialogAnswers: ['Not Now'] },
+    ops: ['calendar.requestAuthorisation', 'dialogs.confirm'],
+    notices: [],
+  },
+  {
+    name: 'iOS, any other answer: nothing more',
+    device: { ...IOS, calendarAccess: 'other' },
+    ops: ['calendar.requestAuthorisation'],
+    notices: [],
+  },
+  {
+    name: 'Android, permissions held: the new-event screen, saved: "Done" across the top',
+    device: { ...ANDROID, permissions: GRANTED },
+    ops: ['permissions.check', 'calendar.createEventInteractively'],
+    notices: [['Done', 'success', 3000, 'top']],
+  },
+  {
+    name: 'Android, asked and granted, then discarded on the new-event screen: "Try again!"',
+    device: { ...ANDROID, permissionAnswer: 'grant', calendarScreenSaves: false },
+    ops: ['permissions.check', 'permissions.request', 'calendar.createEventInteractively'],
+    notices: [['Try again!', 'error', 3000, 'top']],
+  },
+  {
+    name: 'Android, refused: nothing created, and a warning that calendar access is off',
+    device: { ...ANDROID, permissionAnswer: 'refuse' },
+    ops: ['permissions.check', 'permissions.request'],
+    notices: [[CALENDAR_REFUSED_NOTICE, 'warning', 3000, 'top']],
+  },
+  {
+    name: 'Android, the permission check fails: nothing',
+    device: { ...ANDROID, permissionCheckFails: true },
+    ops: ['permissions.check'],
+    notices: [],
+  },
+];
+
+describe('addToDeviceCalendar', () => {
+  it.each(CASES)('$name', async ({ device, ops, notices }) => {
+    const s = testServices({ device });
+    await addToDeviceCalendar(fields, s.services);
+    const calls = s.simulated!.calls.filter((c) => !c.op.startsWith('onReady'));
+    expect(calls.map((c) => c.op)).toEqual(ops);
+    expect(s.notices.shown.map((n) => [n.text, n.kind, n.ms, n.place])).toEqual(notices);
+    const creation = calls.find((c) => c.op.startsWith('calendar.create'));
+    if (creation) expect(creation.args).toEqual([entry]);
+  });
+
+  it('asks iOS with the title, message and buttons of the access dialog', async () => {
+    const s = testServices({ device: { ...IOS, calendarAccess: 'denied', dialogAnswers: [0] } });
+    await addToDeviceCalendar(fields, s.services);
+    expect(s.simulated!.callsOf('dialogs.confirm')).toEqual([
+      [IOS_CALENDAR_ACCESS_TITLE, IOS_CALENDAR_ACCESS_MESSAGE, IOS_CALENDAR_ACCESS_BUTTONS],
+    ]);
+  });
+
+  it('asks Android for writing and reading the calendar', async () => {
+    const s = testServices({ device: ANDROID });
+    await addToDeviceCalendar(fields, s.services);
+    expect(s.simulated!.callsOf('permissions.request')).toEqual([
+      [['WRITE_CALENDAR', 'READ_CALENDAR']],
+    ]);
+  });
+
+  it('does nothing in a desktop browser', async () => {
+    const s = testServices({ device: 'desktop' });
+    await addToDeviceCalendar(fields, s.services);
+    expect(s.notices.shown).toEqual([]);
+  });
+
+  it('says "Try again!" when the calendar screen fails instead of answering', async () => {
+    const s = testServices({ device: { ...ANDROID, permissions: GRANTED } });
+    s.simulated!.calendar.createEventInteractively = () => Promise.reject(new Error('plug-in'));
+    await addToDeviceCalendar(fields, s.services);
+    expect(s.notices.texts).toEqual(['Try again!']);
+  });
+});
