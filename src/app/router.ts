@@ -26,6 +26,7 @@ const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   DirectoryFilter: () => import('../views/DirectoryFilter/DirectoryFilter.vue'),
   MemberDetail: () => import('../views/MemberDetail/MemberDetail.vue'),
   Menu: () => import('../views/Menu/Menu.vue'),
+  Event: () => import('../views/Event/Event.vue'),
   Board: () => import('../views/Board/Board.vue'),
   DorvanConnection: () => import('../views/DorvanConnection/DorvanConnection.vue'),
 };
