@@ -27,6 +27,7 @@ const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   MemberDetail: () => import('../views/MemberDetail/MemberDetail.vue'),
   Menu: () => import('../views/Menu/Menu.vue'),
   Event: () => import('../views/Event/Event.vue'),
+  HolidayList: () => import('../views/Holidays/HolidayList.vue'),
   Board: () => import('../views/Board/Board.vue'),
   DorvanConnection: () => import('../views/DorvanConnection/DorvanConnection.vue'),
 };
