@@ -84,7 +84,7 @@ test('shows the four tabs with their headings and entries, each tab by a tap', a
   page,
   appUrl,
   control,
-}) => {
+}, testInfo) => {
   await boardContent(control);
   await openBoard(page, appUrl);
   const board = shown(page);
@@ -111,6 +111,7 @@ test('shows the four tabs with their headings and entries, each tab by a tap', a
   await expect(asha.getByRole('link')).toHaveCount(1);
   await expect(asha.locator('.board-line').nth(1).locator('ion-icon')).toBeVisible();
   await expect(asha.locator('.board-line').nth(1)).toHaveText('');
+  await page.screenshot({ path: testInfo.outputPath('officers-with-empty-fields.png') });
 
   for (const [index, tab] of TABS.entries()) {
     await board.getByRole('tab', { name: tab }).click();
