@@ -87,7 +87,7 @@ describe('connection documents', () => {
   it('logs each document request with whether a credential came, never its value', async () => {
     await document('a.pdf');
     await document('b.pdf', null);
-    await service.inject('/files/connections/cover/1.svg');
+    await service.inject({ url: '/files/connections/cover/1.svg' });
     const log = json(await service.get('/__control/requests', null)) as Entry[];
     const files = log.filter((entry) => entry.endpoint === 'files/connections');
     expect(files.map(({ url, authorization }) => ({ url, authorization }))).toEqual([

@@ -28,7 +28,9 @@ export function fakeFileServer(files: Readonly<Record<string, FakeFile | 'no ans
     if (file === 'no answer') throw new TypeError('Failed to fetch');
     if (file === 'hang') {
       return new Promise<Response>((_resolve, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        ),
       );
     }
     const encoder = new TextEncoder();
