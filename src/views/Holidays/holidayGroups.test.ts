@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   currentMonthGroup,
+  previewOf,
   holidayCalendarEntry,
   holidayDateText,
   holidayGroups,
@@ -82,6 +83,22 @@ describe('the day groups', () => {
     ]);
     expect(currentMonthGroup(groups, new Date(2026, 11, 23))).toBe(2);
     expect(currentMonthGroup(groups, new Date(2027, 0, 5))).toBe(-1);
+  });
+});
+
+describe('the start of a description', () => {
+  it.each<[string, string, string]>([
+    ['a short text as it is', 'Puja and prasad', 'Puja and prasad'],
+    ['a text of exactly the limit as it is', 'a'.repeat(44), 'a'.repeat(44)],
+    [
+      'a long text cut after a whole word',
+      'Celebrated at the Edison community centre with music and dance',
+      'Celebrated at the Edison community centre…',
+    ],
+    ['one long word cut where it must be', 'x'.repeat(60), `${'x'.repeat(44)}…`],
+    ['letters beyond the basic plane counted once', `${'🪔'.repeat(50)}`, `${'🪔'.repeat(44)}…`],
+  ])('%s', (_case, text, preview) => {
+    expect(previewOf(text)).toBe(preview);
   });
 });
 

@@ -24,6 +24,8 @@ interface StoredDayGroup {
 export const GROUP_HEADING_FORMAT = 'dddd, MMM dd yyyy';
 export const DETAIL_DATE_FORMAT = 'ddd, MMM dd yyyy';
 export const ALL_DAY = 'all-day';
+/** About what one line of the list's right column holds at the usual text size. */
+export const PREVIEW_CHARACTERS = 44;
 
 export interface HolidayRow {
   readonly entry: HolidayEntry;
@@ -32,7 +34,7 @@ export interface HolidayRow {
   readonly from: string;
   readonly to: string;
   readonly allDay: boolean;
-  /** The start of the description, on one line, as text. */
+  /** The start of the description as text, short enough for one line. */
   readonly preview: string;
 }
 
@@ -42,6 +44,18 @@ export interface HolidayGroup {
   readonly year: string;
   readonly month: string;
   readonly rows: readonly HolidayRow[];
+}
+
+/**
+ * The start of a text, cut after a whole word with an ellipsis when it is longer: a short text
+ * rather than a clipped box, so that a larger text size wraps it instead of cutting it off.
+ */
+export function previewOf(text: string, characters = PREVIEW_CHARACTERS): string {
+  const chars = [...text];
+  if (chars.length <= characters) return text;
+  const start = chars.slice(0, characters).join('');
+  const cut = start.lastIndexOf(' ');
+  return `${(cut > characters / 2 ? start.slice(0, cut) : start).trimEnd()}…`;
 }
 
 function dateOf(value: unknown): Date | undefined {
@@ -61,7 +75,7 @@ export function holidayRow(entry: HolidayEntry): HolidayRow {
     from: allDay ? ALL_DAY : convertTime24to12(textOf(entry.FromTime)),
     to: allDay ? '' : convertTime24to12(textOf(entry.ToTime)),
     allDay,
-    preview: htmlToLine(textOf(entry.Description)),
+    preview: previewOf(htmlToLine(textOf(entry.Description))),
   };
 }
 
