@@ -78,10 +78,25 @@ async function memberTab(page: Page, tab: string): Promise<void> {
 }
 
 /** Menu items that open a screen not built yet, with the title it shows. */
-const MENU_PLACEHOLDERS: [item: string, title: string][] = [
-  ['My Profile', 'My Profile'],
-  ['Holidays', 'Holidays'],
-];
+const MENU_PLACEHOLDERS: [item: string, title: string][] = [['My Profile', 'My Profile']];
+
+async function eventTab(page: Page, tab: 'Calendar' | 'List'): Promise<void> {
+  await viaBar(page, 'Event', 'Event');
+  await expect(shown(page).getByRole('grid').getByRole('button').first()).toBeVisible();
+  if (tab !== 'Calendar') await shown(page).getByRole('tab', { name: tab }).click();
+  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(shown(page).locator('.event-row').filter({ visible: true }).first()).toBeVisible();
+}
+
+async function holidays(page: Page): Promise<void> {
+  await viaMenu(page, 'Holidays', 'Holidays');
+  await expect(shown(page).getByRole('button', { name: /Ekadashi/ })).toBeVisible();
+  // The list's animated scroll to the current month takes a second.
+  await page.waitForTimeout(1200);
+}
 
 async function boardTab(page: Page, tab: string): Promise<void> {
   await viaMenu(page, 'Board', 'Board');
@@ -291,7 +306,32 @@ const SCREENS: Screen[] = [
       await expect(shown(page).getByText('Comment is Required', { exact: true })).toBeVisible();
     },
   },
-  { name: 'Event', signedIn: true, open: (page) => viaBar(page, 'Event', 'Event') },
+  ...(['Calendar', 'List'] as const).map((tab) => ({
+    name: `Event, ${tab} tab`,
+    signedIn: true,
+    open: (page: Page) => eventTab(page, tab),
+  })),
+  {
+    name: 'Event with an event open',
+    signedIn: true,
+    open: async (page) => {
+      await eventTab(page, 'Calendar');
+      await shown(page).locator('.event-row').filter({ visible: true }).first().click();
+      await expect(popup(page).getByRole('button', { name: 'Add to calendar' })).toBeVisible();
+    },
+  },
+  { name: 'Holidays', signedIn: true, open: holidays },
+  {
+    name: 'Holidays with a holiday open',
+    signedIn: true,
+    open: async (page) => {
+      await holidays(page);
+      await shown(page)
+        .getByRole('button', { name: /Ekadashi/ })
+        .click();
+      await expect(popup(page).getByText('all-day', { exact: true })).toBeVisible();
+    },
+  },
   { name: 'Map', signedIn: true, open: (page) => viaAddress(page, 'LocationSensitive', 'MAP') },
   ...['Officers', 'Ex. Board', 'Past Pres..', 'BOD'].map((tab) => ({
     name: `Board, ${tab} tab`,
