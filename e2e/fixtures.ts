@@ -392,7 +392,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const origin = new URL(service.url).origin;
     const cut = async (): Promise<CutNetwork> => {
       const attempted: string[] = [];
-      const handler = async (route: Route) => {
+      let restored = false;
+      const serve = async (route: Route) => {
         const request = route.request();
         const url = new URL(request.url());
         if (url.origin === origin && !url.pathname.startsWith('/api/')) {
@@ -404,6 +405,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (url.pathname.startsWith('/api/')) attempted.push(url.pathname.slice('/api/'.length));
         return route.abort('internetdisconnected');
       };
+      // A request still being served when the network comes back has been let through by then
+      // (the app fetches its screens' code one after another, so one may well be under way).
+      const handler = (route: Route) =>
+        serve(route).catch((error: unknown) => {
+          if (!restored) throw error;
+        });
       await context.route('**/*', handler);
       // A request already under way when the network goes would fail where no phone fails:
       // its bundle is on the device. Let those end first; later ones take the route above.
@@ -412,6 +419,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       return {
         attempted,
         async restore() {
+          restored = true;
           await context.setOffline(false);
           await context.unroute('**/*', handler);
         },
