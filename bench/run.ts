@@ -1,9 +1,10 @@
 // The performance harness (not a test). For data sets of the seed generator it measures the
 // store codecs in Node and in headless Chromium, and the app itself in Chromium at full speed
 // and with the CPU slowed down as on a phone, and prints the figures.
-//   BENCH_SECTIONS=store,app,directory,service  what to measure: the store codecs; the app's
-//                                       first sign-in and cold start; the Directory and Update
-//                                       Database; the service under 200 parallel bulk downloads
+//   BENCH_SECTIONS=store,app,directory,service,content  what to measure: the store codecs;
+//                                       the app's first sign-in and cold start; the Directory
+//                                       and Update Database; the service under 200 parallel bulk
+//                                       downloads; News, Tips and Messages, 2,000 items each
 //   BENCH_SIZES=…                       member counts: 1000,5000,10000,20000 for the store,
 //                                       10000 for the app and the Directory unless given
 //   BENCH_CPU=1,4                       CPU slow-down rates of the app and the Directory
@@ -31,9 +32,10 @@ import { MemoryStorage } from '../src/common/localStore';
 import { measureApp } from './appBench';
 import { measureService, serviceReport } from './serviceBench';
 import { measureDirectory } from './directoryBench';
+import { CONTENT_ITEMS, runContentBench } from './contentBench';
 import { appFigures, comparisonTable, directoryFigures, rateTable, type Figure } from './report';
 
-const SECTIONS = ['store', 'app', 'directory', 'service'] as const;
+const SECTIONS = ['store', 'app', 'directory', 'service', 'content'] as const;
 
 function numbers(name: string, fallback: string): number[] {
   const values = (process.env[name] ?? fallback).split(',').map(Number);
@@ -57,6 +59,7 @@ const withStore = sections.has('store');
 const withApp = sections.has('app');
 const withDirectory = sections.has('directory');
 const withService = sections.has('service');
+const withContent = sections.has('content');
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -237,6 +240,10 @@ async function main(): Promise<void> {
       } finally {
         rmSync(distDir, { recursive: true, force: true });
       }
+    }
+    if (browser && withContent) {
+      const content = await runContentBench({ items: CONTENT_ITEMS, runs, cpuRates, browser });
+      results.push({ content });
     }
     if (withService) {
       console.log('\nthe service under 200 parallel bulk downloads of 5,000 members…');

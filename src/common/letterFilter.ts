@@ -1,6 +1,7 @@
 // The letter strip of the content lists (news, tips): "#" keeps every entry, a letter keeps the
 // entries whose title begins with it, in either case, in stored order. An entry without a title
 // matches no letter.
+import { SetSearchFilterHeight } from './layout';
 import { ALL_LETTER } from './letters';
 
 export interface TitledRow {
@@ -13,7 +14,27 @@ export function titleKeyOf(title: unknown): string {
   return typeof title === 'string' ? title.toLowerCase() : '';
 }
 
-/** The rows of the letter; "#" gives the list itself. */
+// The rows of every first character, made in one pass the first time a letter is tapped on a
+// list, so that each later tap costs nothing more than a lookup.
+const byFirstCharacter = new WeakMap<readonly TitledRow[], Map<string, TitledRow[]>>();
+
+function firstCharacters<T extends TitledRow>(rows: readonly T[]): Map<string, T[]> {
+  let index = byFirstCharacter.get(rows) as Map<string, T[]> | undefined;
+  if (!index) {
+    index = new Map();
+    for (const row of rows) {
+      const first = row.titleKey.charAt(0);
+      if (first === '') continue;
+      let bucket = index.get(first);
+      if (!bucket) index.set(first, (bucket = []));
+      bucket.push(row);
+    }
+    byFirstCharacter.set(rows, index as Map<string, TitledRow[]>);
+  }
+  return index;
+}
+
+/** The rows of the letter, a new list each time; "#" gives the list itself. */
 export function rowsOfLetter<T extends TitledRow>(
   rows: readonly T[],
   letter: string,
@@ -21,5 +42,16 @@ export function rowsOfLetter<T extends TitledRow>(
   if (letter === ALL_LETTER) return rows;
   const start = letter.toLowerCase();
   if (start === '') return [];
+  if (start.length === 1) return (firstCharacters(rows).get(start) ?? []).slice();
   return rows.filter((row) => row.titleKey.startsWith(start));
+}
+
+/**
+ * The letter-strip sizing of a content screen, once its first frame is on screen: the screen's
+ * own strip is a row the helper leaves alone, and measuring before that frame would force a
+ * layout of the whole page in the middle of showing it. Outside a browser it does nothing.
+ */
+export function SetSearchFilterHeightAfterPaint(ios: boolean): void {
+  if (typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => setTimeout(() => SetSearchFilterHeight(ios), 0));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { createMessagesView, messageRow } from './Messages';
+import { createMessagesView, messageRow, messageTime } from './Messages';
 
 function setup(options: { signedIn?: boolean; messages?: unknown[]; answer?: FakeAnswer } = {}) {
   const s = testServices({ device: { platform: 'ios' } });
@@ -27,11 +27,9 @@ describe('a message row', () => {
     ['a null date', null, ''],
     ['an unreadable date', '2026-13-40T99:00:00', ''],
   ])('shows %s as %j', (_case, created, expected) => {
-    expect(messageRow(message('Hall change', created))).toEqual({
-      title: 'Hall change',
-      message: 'Hall change: details',
-      sentAt: expected,
-    });
+    const row = messageRow(message('Hall change', created));
+    expect(row).toMatchObject({ title: 'Hall change', message: 'Hall change: details' });
+    expect(messageTime(row)).toBe(expected);
   });
 });
 
@@ -44,7 +42,7 @@ describe('the list', () => {
     const view = messages.create();
     expect(view.shownRows.map((r) => r.title)).toEqual(['Old']);
     await view.viewShown();
-    expect(view.shownRows.map((r) => [r.title, r.sentAt])).toEqual([
+    expect(view.shownRows.map((r) => [r.title, messageTime(r)])).toEqual([
       ['Convention', '[03/03/2026 2:05:09 pm]'],
       ['Directory', ''],
     ]);

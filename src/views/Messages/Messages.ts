@@ -17,8 +17,8 @@ export interface MessageItem {
 export interface MessageRow {
   readonly title: string;
   readonly message: string;
-  /** "[MM/dd/yyyy h:mm:ss am]"; "" for an empty, absent or unreadable date, which shows no line. */
-  readonly sentAt: string;
+  /** `CreatedDateTime` as stored; `messageTime` writes it when the row is drawn. */
+  readonly createdDateTime: unknown;
 }
 
 export const MESSAGES_TITLE = 'Messages';
@@ -30,12 +30,25 @@ export interface MessageServices extends SignedInEntryServices {
 }
 
 export function messageRow(item: MessageItem): MessageRow {
-  const sentAt = formatMessageDateTime(item.CreatedDateTime);
   return {
     title: textOf(item.Title),
     message: textOf(item.Message),
-    sentAt: sentAt === '' ? '' : `[${sentAt}]`,
+    createdDateTime: item.CreatedDateTime,
   };
+}
+
+// Only the rows drawn need their times: two thousand of them would hold up the first showing.
+const timesByRow = new WeakMap<MessageRow, string>();
+
+/** "[MM/dd/yyyy h:mm:ss am]"; "" for an empty, absent or unreadable date, which shows no line. */
+export function messageTime(row: MessageRow): string {
+  let text = timesByRow.get(row);
+  if (text === undefined) {
+    const sentAt = formatMessageDateTime(row.createdDateTime);
+    text = sentAt === '' ? '' : `[${sentAt}]`;
+    timesByRow.set(row, text);
+  }
+  return text;
 }
 
 // The store hands out one frozen list per write, so the rows are made once per list.
@@ -95,6 +108,7 @@ export function createMessagesView(
     title: MESSAGES_TITLE,
     shownRows,
     state,
+    timeOf: messageTime,
     viewShowing,
     viewShown,
     FnNotification,

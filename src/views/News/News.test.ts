@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { createNewsView } from './News';
+import { createNewsView, newsDate } from './News';
 
 function setup(
   options: { desktop?: boolean; signedIn?: boolean; news?: unknown[]; answer?: FakeAnswer } = {},
@@ -42,18 +42,12 @@ describe('the list', () => {
 
     expect(titles(view)).toEqual(['Expired long ago', 'Current', 'Without expiry']);
     expect(view.shownRows[0]).toMatchObject({
-      day: '5',
-      month: 'Mar',
-      weekday: 'Thu',
       name: 'VEMORA SAMACHAR',
       content: '<p>Expired long ago</p>',
     });
-    expect(view.shownRows[1]).toMatchObject({
-      day: '1',
-      month: 'Dec',
-      weekday: 'Tue',
-      name: 'YOUTH COMMITTEE',
-    });
+    expect(newsDate(view.shownRows[0]!)).toEqual({ day: '5', month: 'Mar', weekday: 'Thu' });
+    expect(view.shownRows[1]).toMatchObject({ name: 'YOUTH COMMITTEE' });
+    expect(newsDate(view.shownRows[1]!)).toEqual({ day: '1', month: 'Dec', weekday: 'Tue' });
     expect(view.state).toBe('loaded');
     expect(news.network.requests).toEqual([]);
   });
@@ -66,7 +60,8 @@ describe('the list', () => {
     const news = setup({ news: [item('Undated', { CreateDate })] });
     const view = news.create();
     await view.viewShown();
-    expect(view.shownRows[0]).toMatchObject({ day: '', month: '', weekday: '', title: 'Undated' });
+    expect(view.shownRows[0]?.title).toBe('Undated');
+    expect(newsDate(view.shownRows[0]!)).toEqual({ day: '', month: '', weekday: '' });
   });
 
   it('fetches a missing list, shows what came, and says so when it could not come', async () => {

@@ -5,8 +5,12 @@ import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame
 import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
-import { SetSearchFilterHeightAfterRedraw } from '../../common/layout';
-import { rowsOfLetter, titleKeyOf, type TitledRow } from '../../common/letterFilter';
+import {
+  SetSearchFilterHeightAfterPaint,
+  rowsOfLetter,
+  titleKeyOf,
+  type TitledRow,
+} from '../../common/letterFilter';
 import { ALL_LETTER, LETTERS } from '../../common/letters';
 import { listStateOf, type ListState } from '../../common/listState';
 import { entriesOf, textOf } from '../../data/values';
@@ -19,15 +23,21 @@ export interface NewsItem {
 }
 
 export interface NewsRow extends TitledRow {
-  /** The day of the month of `CreateDate`, without a leading zero; "" without a readable date. */
-  readonly day: string;
-  readonly month: string;
-  readonly weekday: string;
   /** `Name` in capitals. */
   readonly name: string;
   readonly title: string;
   /** The item's HTML, raw: the detail popup cleans it before rendering. */
   readonly content: string;
+  /** `CreateDate` as stored; `newsDate` writes it when the row is drawn. */
+  readonly createDate: unknown;
+}
+
+/** The date block of a row; empty texts without a readable date. */
+export interface NewsDate {
+  /** The day of the month, without a leading zero. */
+  readonly day: string;
+  readonly month: string;
+  readonly weekday: string;
 }
 
 export const NEWS_TITLE = 'News';
@@ -40,22 +50,39 @@ export interface NewsServices extends SignedInEntryServices {
 }
 
 export interface NewsViewOptions {
-  /** Sizes the letter strips; by default after the screen has been redrawn. */
+  /** Sizes the letter strips; by default once the screen's first frame is on screen. */
   readonly setSearchFilterHeight?: (ios: boolean) => void;
 }
 
 export function newsRow(item: NewsItem): NewsRow {
-  const created =
-    typeof item.CreateDate === 'string' ? parseServiceDate(item.CreateDate) : undefined;
   return {
-    day: created ? toFormat(created, 'dd') : '',
-    month: created ? toFormat(created, 'MMM') : '',
-    weekday: created ? toFormat(created, 'dddd') : '',
     name: textOf(item.Name).toUpperCase(),
     title: textOf(item.Title),
     titleKey: titleKeyOf(item.Title),
     content: textOf(item.Content),
+    createDate: item.CreateDate,
   };
+}
+
+const NO_DATE: NewsDate = Object.freeze({ day: '', month: '', weekday: '' });
+// Only the rows drawn need their dates: two thousand of them would hold up the first showing.
+const datesByRow = new WeakMap<NewsRow, NewsDate>();
+
+export function newsDate(row: NewsRow): NewsDate {
+  let date = datesByRow.get(row);
+  if (!date) {
+    const created =
+      typeof row.createDate === 'string' ? parseServiceDate(row.createDate) : undefined;
+    date = created
+      ? {
+          day: toFormat(created, 'dd'),
+          month: toFormat(created, 'MMM'),
+          weekday: toFormat(created, 'dddd'),
+        }
+      : NO_DATE;
+    datesByRow.set(row, date);
+  }
+  return date;
 }
 
 // The store hands out one frozen list per write, so the rows are made once per list.
@@ -79,7 +106,7 @@ export function createNewsView(
   options: NewsViewOptions = {},
 ) {
   const { store, fetchers, badges, device } = services;
-  const setSearchFilterHeight = options.setSearchFilterHeight ?? SetSearchFilterHeightAfterRedraw;
+  const setSearchFilterHeight = options.setSearchFilterHeight ?? SetSearchFilterHeightAfterPaint;
 
   // The view's copy, taken when it is created and again by each run of `News`.
   let copy: readonly NewsRow[] = newsRows(store.getList('AllNewsData')) ?? [];
@@ -145,6 +172,7 @@ export function createNewsView(
     shownRows,
     state,
     popup: { open: false, header: NEWS_POPUP_HEADER, subtitle: '', content: '' },
+    dateOf: newsDate,
     viewShowing,
     viewShown,
     News,

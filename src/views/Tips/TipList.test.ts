@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { createTipListView } from './TipList';
+import { createTipListView, tipDateText } from './TipList';
 
 function setup(
   options: { signedIn?: boolean; tips?: unknown[]; answer?: FakeAnswer; online?: boolean } = {},
@@ -37,12 +37,9 @@ describe('the list', () => {
     expect(titles(view)).toEqual(['Old tip']);
     await view.viewShown();
 
-    expect(view.shownRows).toEqual([
-      expect.objectContaining({ title: 'Yoga at home', dateText: 'Date posted: Jul 5, 2026' }),
-      expect.objectContaining({
-        title: 'back up your photos',
-        dateText: 'Date posted: Nov 23, 2026',
-      }),
+    expect(view.shownRows.map((row) => [row.title, tipDateText(row)])).toEqual([
+      ['Yoga at home', 'Date posted: Jul 5, 2026'],
+      ['back up your photos', 'Date posted: Nov 23, 2026'],
     ]);
     expect(tips.store.getList('AllGamTipMaster')).toHaveLength(2);
     await view.viewShown();
@@ -59,7 +56,7 @@ describe('the list', () => {
     const stored = date === 'absent' ? undated : { ...undated, CreateDate: date };
     const view = setup({ tips: [stored] }).create();
     await view.viewShown();
-    expect(view.shownRows[0]?.dateText).toBe('');
+    expect(tipDateText(view.shownRows[0]!)).toBe('');
   });
 
   const failures: [string, { answer?: FakeAnswer; online?: boolean }, string[]][] = [

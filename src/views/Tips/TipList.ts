@@ -5,8 +5,12 @@ import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame
 import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
-import { SetSearchFilterHeightAfterRedraw } from '../../common/layout';
-import { rowsOfLetter, titleKeyOf, type TitledRow } from '../../common/letterFilter';
+import {
+  SetSearchFilterHeightAfterPaint,
+  rowsOfLetter,
+  titleKeyOf,
+  type TitledRow,
+} from '../../common/letterFilter';
 import { ALL_LETTER, LETTERS } from '../../common/letters';
 import { listStateOf, type ListState } from '../../common/listState';
 import { entriesOf, textOf } from '../../data/values';
@@ -19,10 +23,10 @@ export interface TipItem {
 
 export interface TipRow extends TitledRow {
   readonly title: string;
-  /** "Date posted: …"; "" when the tip has no readable date, which shows no date line. */
-  readonly dateText: string;
   /** The tip's HTML, raw: the detail popup cleans it before rendering. */
   readonly description: string;
+  /** `CreateDate` as stored; `tipDateText` writes it when the row is drawn. */
+  readonly createDate: unknown;
 }
 
 export const TIPS_TITLE = 'Tips';
@@ -36,19 +40,32 @@ export interface TipServices extends SignedInEntryServices {
 }
 
 export interface TipViewOptions {
-  /** Sizes the letter strips; by default after the screen has been redrawn. */
+  /** Sizes the letter strips; by default once the screen's first frame is on screen. */
   readonly setSearchFilterHeight?: (ios: boolean) => void;
 }
 
 export function tipRow(item: TipItem): TipRow {
-  const created =
-    typeof item.CreateDate === 'string' ? parseServiceDate(item.CreateDate) : undefined;
   return {
     title: textOf(item.TipTitle),
     titleKey: titleKeyOf(item.TipTitle),
-    dateText: created ? `Date posted: ${toFormat(created, TIP_DATE_FORMAT)}` : '',
     description: textOf(item.Description),
+    createDate: item.CreateDate,
   };
+}
+
+// Only the rows drawn need their dates: two thousand of them would hold up the first showing.
+const datesByRow = new WeakMap<TipRow, string>();
+
+/** "Date posted: …"; "" when the tip has no readable date, which shows no date line. */
+export function tipDateText(row: TipRow): string {
+  let text = datesByRow.get(row);
+  if (text === undefined) {
+    const created =
+      typeof row.createDate === 'string' ? parseServiceDate(row.createDate) : undefined;
+    text = created ? `Date posted: ${toFormat(created, TIP_DATE_FORMAT)}` : '';
+    datesByRow.set(row, text);
+  }
+  return text;
 }
 
 // The store hands out one frozen list per write, so the rows are made once per list.
@@ -72,7 +89,7 @@ export function createTipListView(
   options: TipViewOptions = {},
 ) {
   const { store, fetchers, badges, device } = services;
-  const setSearchFilterHeight = options.setSearchFilterHeight ?? SetSearchFilterHeightAfterRedraw;
+  const setSearchFilterHeight = options.setSearchFilterHeight ?? SetSearchFilterHeightAfterPaint;
 
   // The view's copy: what the store holds when the view is created (shown while the refresh is
   // on its way), read again each time the screen has been shown.
@@ -138,6 +155,7 @@ export function createTipListView(
     shownRows,
     state,
     popup: { open: false, header: TIPS_POPUP_HEADER, subtitle: '', content: '' },
+    dateTextOf: tipDateText,
     viewShowing,
     viewShown,
     Tips,

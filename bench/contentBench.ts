@@ -1,0 +1,433 @@
+// News, Tips and Messages in headless Chromium with 2,000 items of each stored: each screen shown
+// the first time after a sign-in, after a cold start and again, and a letter tap on News and on
+// Tips. Every time is taken inside the page, from the tap to the first animation frame in which
+// the screen's first row is laid out on screen.
+// On its own: `node --import tsx bench/contentBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
+// BENCH_ITEMS=2000); `npm run bench` runs it as the section "content".
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
+import { startService, type RunningService } from '../server/start';
+import { LETTERS } from '../src/common/letters';
+import {
+  HOME_TEXT,
+  PASSWORD,
+  TIMEOUT,
+  benchContext,
+  benchPage,
+  inputAt,
+  signIn,
+  whenShown,
+} from './appBench';
+import { comparisonTable, rateTable, type Figure } from './report';
+
+export const CONTENT_ITEMS = 2000;
+
+const SHOWN = { 1: { limit: 300 }, 4: { limit: 300 } };
+const LETTER_TAP = { 1: { limit: 50 }, 4: { limit: 50 } };
+
+/** The screens measured: how each is reached and how its rows are found. */
+const SCREENS = {
+  News: { view: 'News', titleClass: 'news-title', fromMenu: false },
+  Tips: { view: 'TipList', titleClass: 'tip-title', fromMenu: true },
+  Messages: { view: 'Messages', titleClass: 'message-title', fromMenu: true },
+} as const;
+type ScreenName = keyof typeof SCREENS;
+
+export interface ContentFigures {
+  readonly items: number;
+  readonly cpuRate: number;
+  /** Ms from the tap to the first row, the first time after a first sign-in, per screen. */
+  readonly firstShownRunsMs: Readonly<Record<ScreenName, readonly number[]>>;
+  /** The same after a signed-in cold start: the lists are read from the store too. */
+  readonly coldShownRunsMs: Readonly<Record<ScreenName, readonly number[]>>;
+  /** Later shows. */
+  readonly shownRunsMs: Readonly<Record<ScreenName, readonly number[]>>;
+  /** Ms from a letter tap to the letter's first row. */
+  readonly newsLetterRunsMs: readonly number[];
+  readonly tipLetterRunsMs: readonly number[];
+  readonly newsLetters: readonly string[];
+  readonly tipLetters: readonly string[];
+  /** Rows in the DOM with every item listed. */
+  readonly rowsDrawn: number;
+}
+
+// Words for titles that start with every letter, in both cases, as the service's titles do.
+const WORDS = [
+  'Annual',
+  'blood',
+  'Cricket',
+  'Diwali',
+  'Elders',
+  'festival',
+  'Garba',
+  'Health',
+  'Indoor',
+  'Janmashtami',
+  'Kite',
+  'library',
+  'Matrimonial',
+  'Navratri',
+  'Office',
+  'picnic',
+  'Quiz',
+  'Rangoli',
+  'Senior',
+  'tax',
+  'Uttarayan',
+  'Volunteers',
+  'Walk',
+  'Xmas',
+  'Youth',
+  'Zumba',
+];
+// Most letters are common; a few are rare, as in real titles.
+const WEIGHTS = [9, 3, 6, 5, 2, 4, 3, 7, 1, 2, 2, 3, 4, 3, 1, 4, 1, 3, 8, 4, 1, 3, 3, 1, 6, 1];
+
+function wordFor(index: number): string {
+  const total = WEIGHTS.reduce((sum, weight) => sum + weight, 0);
+  // A fixed spread over the list, not blocks: every letter appears from the top down.
+  let slot = (index * 7919) % total;
+  for (let word = 0; word < WORDS.length; word++) {
+    slot -= WEIGHTS[word] as number;
+    if (slot < 0) return WORDS[word] as string;
+  }
+  return WORDS[0] as string;
+}
+
+function serviceDate(daysAgo: number, hours: number): string {
+  const date = new Date(Date.UTC(2026, 11, 20, hours, 15, 30) - daysAgo * 86_400_000);
+  return date.toISOString().slice(0, 19);
+}
+
+function paragraphs(index: number): string {
+  return (
+    `<p>Item ${index} of the organisation's content, with a few sentences as the service sends ` +
+    `them: <b>where</b>, <b>when</b> and <i>whom to call</i>.</p>` +
+    `<ul><li>Venue: community centre ${index % 12}</li>` +
+    `<li>Contact: (201) 555-${String(1000 + (index % 9000))}</li></ul>`
+  );
+}
+
+export function contentItems(count: number) {
+  const news = Array.from({ length: count }, (_, i) => ({
+    Name: ['Vemora Samachar', 'Youth Committee', 'Board of Directors'][i % 3],
+    Title: `${wordFor(i)} news ${i + 1}`,
+    CreateDate: serviceDate(i % 400, 9),
+    ExpiryDate: i % 4 === 0 ? null : serviceDate((i % 400) - 60, 23),
+    Content: paragraphs(i),
+  }));
+  const tips = Array.from({ length: count }, (_, i) => ({
+    TipTitle: `${wordFor(i + 3)} tip ${i + 1}`,
+    CreateDate: i % 50 === 0 ? '' : serviceDate(i % 300, 8),
+    Description: paragraphs(i),
+  }));
+  const messages = Array.from({ length: count }, (_, i) => ({
+    Title: `${wordFor(i + 5)} message ${i + 1}`,
+    Message: `Notification ${i + 1}: the program starts at ${(i % 12) + 1} pm in the main hall.`,
+    CreatedDateTime: i % 40 === 0 ? '' : serviceDate(i % 200, i % 24),
+  }));
+  return { news, tips, messages };
+}
+
+type Items = ReturnType<typeof contentItems>;
+
+function titlesOf(items: Items, screen: ScreenName): string[] {
+  if (screen === 'News') return items.news.map((n) => n.Title);
+  if (screen === 'Tips') return items.tips.map((t) => t.TipTitle);
+  return items.messages.map((m) => m.Title);
+}
+
+/** Letters with the most titles first, each with the first title it shows. */
+function lettersToTap(
+  titles: readonly string[],
+  count: number,
+): { letter: string; first: string }[] {
+  return LETTERS.slice(1)
+    .map((letter) => {
+      const matching = titles.filter((title) =>
+        title.toLowerCase().startsWith(letter.toLowerCase()),
+      );
+      return { letter, count: matching.length, first: matching[0] ?? '' };
+    })
+    .filter((entry) => entry.count > 0)
+    .sort((a, b) => b.count - a.count)
+    .slice(0, count)
+    .map(({ letter, first }) => ({ letter, first }));
+}
+
+function valueOf(handle: { jsonValue(): Promise<unknown> }): Promise<number> {
+  return handle.jsonValue() as Promise<number>;
+}
+
+/** performance.now() at the first frame in which the shown page's first row holds the title. */
+function whenFirstRow(page: Page, titleClass: string, title: string): Promise<number> {
+  return page
+    .waitForFunction(
+      ({ titleClass, title }) => {
+        for (const pageEl of document.querySelectorAll('.ion-page:not(.ion-page-hidden)')) {
+          const first = pageEl.querySelector(`.growing-list-row .${titleClass}`);
+          if (!first || (first.textContent ?? '').trim() !== title) continue;
+          const box = first.getBoundingClientRect();
+          if (box.width > 0 && box.bottom > 0 && box.top < window.innerHeight) {
+            return performance.now();
+          }
+        }
+        return false;
+      },
+      { titleClass, title },
+      { polling: 'raf', timeout: TIMEOUT },
+    )
+    .then(valueOf);
+}
+
+/** Waits until the page has been idle twice: the screen's own fetches and writes are over. */
+function settle(page: Page): Promise<void> {
+  // A text: the loader would wrap a named inner function in a helper the page lacks.
+  return page.evaluate(`new Promise((resolve) =>
+    requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 }))`);
+}
+
+function barItem(page: Page, view: string) {
+  return page.locator(`nav.navigation-bar button[data-view="${view}"]`);
+}
+
+async function goHome(page: Page): Promise<void> {
+  await barItem(page, 'Home').click();
+  await whenShown(page, HOME_TEXT);
+  await settle(page);
+}
+
+/** Opens the screen the way a member does; ms from the tap to its first row. */
+async function showScreen(page: Page, screen: ScreenName, firstTitle: string): Promise<number> {
+  const { view, titleClass, fromMenu } = SCREENS[screen];
+  if (fromMenu) {
+    await barItem(page, 'Menu').click();
+    await whenShown(page, 'Update Database');
+    await settle(page);
+    await page.locator(`.ion-page:not(.ion-page-hidden) [data-menu-item="${view}"]`).click();
+  } else {
+    await barItem(page, view).click();
+  }
+  const at = await inputAt(page);
+  const ms = (await whenFirstRow(page, titleClass, firstTitle)) - at;
+  // Tips and Messages ask the service on every showing: that is over before the next tap.
+  await settle(page);
+  return ms;
+}
+
+async function tapLetters(
+  page: Page,
+  screen: ScreenName,
+  letters: readonly { letter: string; first: string }[],
+): Promise<number[]> {
+  const { titleClass } = SCREENS[screen];
+  const runs: number[] = [];
+  const strip = page.locator('.ion-page:not(.ion-page-hidden) nav.letter-bar');
+  for (const { letter, first } of letters) {
+    await strip.getByRole('button', { name: letter, exact: true }).click();
+    const at = await inputAt(page);
+    runs.push((await whenFirstRow(page, titleClass, first)) - at);
+  }
+  return runs;
+}
+
+/** Puts the items on the service in place of its own, in order, a few hundred a request. */
+async function postContent(service: RunningService, path: string, items: unknown[]): Promise<void> {
+  const CHUNK = 250;
+  for (let start = 0; start < items.length; start += CHUNK) {
+    const response = await fetch(`${service.url}__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        items: items.slice(start, start + CHUNK),
+        replace: start === 0,
+        at: 'end',
+      }),
+    });
+    if (!response.ok) throw new Error(`the control refused the ${path}: ${response.status}`);
+  }
+}
+
+const screenNames = Object.keys(SCREENS) as ScreenName[];
+const perScreen = (): Record<ScreenName, number[]> => ({ News: [], Tips: [], Messages: [] });
+
+export async function measureContent(
+  browser: Browser,
+  options: { items: number; runs: number; distDir: string; cpuRate: number },
+): Promise<ContentFigures> {
+  const { runs, cpuRate } = options;
+  const service = await startService({
+    port: 0,
+    members: 300,
+    dbFile: ':memory:',
+    demoPassword: PASSWORD,
+    distDir: options.distDir,
+    control: true,
+  });
+  const contexts: BrowserContext[] = [];
+  try {
+    const items = contentItems(options.items);
+    await postContent(service, 'news', items.news);
+    await postContent(service, 'tips', items.tips);
+    await postContent(service, 'messages', items.messages);
+    const firstTitle = (screen: ScreenName) => titlesOf(items, screen)[0] as string;
+
+    const firstShownRunsMs = perScreen();
+    const coldShownRunsMs = perScreen();
+    let page: Page | undefined;
+    for (let run = 0; run < runs; run++) {
+      await contexts.pop()?.close();
+      const context = await benchContext(browser);
+      contexts.push(context);
+      page = await benchPage(context, cpuRate);
+      await page.goto(service.url);
+      await signIn(page);
+      await settle(page);
+      // The messages are not part of the sign-in's download: the first showing stores them.
+      for (const screen of screenNames) {
+        firstShownRunsMs[screen].push(await showScreen(page, screen, firstTitle(screen)));
+      }
+      await goHome(page);
+      await page.reload();
+      await whenShown(page, HOME_TEXT);
+      await settle(page);
+      for (const screen of screenNames) {
+        coldShownRunsMs[screen].push(await showScreen(page, screen, firstTitle(screen)));
+      }
+    }
+    if (!page) throw new Error('BENCH_RUNS must be at least 1');
+
+    const shownRunsMs = perScreen();
+    for (let run = 0; run < runs; run++) {
+      for (const screen of screenNames) {
+        shownRunsMs[screen].push(await showScreen(page, screen, firstTitle(screen)));
+      }
+    }
+
+    const newsLetters = lettersToTap(titlesOf(items, 'News'), runs);
+    await showScreen(page, 'News', firstTitle('News'));
+    const rowsDrawn = await page.evaluate(
+      () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .growing-list-row').length,
+    );
+    const newsLetterRunsMs = await tapLetters(page, 'News', newsLetters);
+    const tipLetters = lettersToTap(titlesOf(items, 'Tips'), runs);
+    await showScreen(page, 'Tips', firstTitle('Tips'));
+    const tipLetterRunsMs = await tapLetters(page, 'Tips', tipLetters);
+
+    return {
+      items: options.items,
+      cpuRate,
+      firstShownRunsMs,
+      coldShownRunsMs,
+      shownRunsMs,
+      newsLetterRunsMs,
+      tipLetterRunsMs,
+      newsLetters: newsLetters.map((l) => l.letter),
+      tipLetters: tipLetters.map((l) => l.letter),
+      rowsDrawn,
+    };
+  } finally {
+    for (const context of contexts) await context.close();
+    await service.close();
+  }
+}
+
+export function contentFigures(content: ContentFigures): Figure[] {
+  const shown = (label: string, runs: Readonly<Record<ScreenName, readonly number[]>>) =>
+    screenNames.map((screen) => ({
+      name: `${screen} ${label}`,
+      runs: runs[screen],
+      unit: 'ms' as const,
+      goals: SHOWN,
+    }));
+  const [news, tips, messages] = shown('first shown after sign-in', content.firstShownRunsMs);
+  return [
+    news!,
+    tips!,
+    // Nothing stored yet: the first showing waits for the list to come.
+    { ...messages!, name: 'Messages first shown after sign-in, fetched', goals: {} },
+    ...shown('first shown after a cold start', content.coldShownRunsMs),
+    ...shown('shown again', content.shownRunsMs),
+    {
+      name: `News letter tap (${content.newsLetters.join(' ')})`,
+      runs: content.newsLetterRunsMs,
+      unit: 'ms',
+      goals: LETTER_TAP,
+    },
+    {
+      name: `Tips letter tap (${content.tipLetters.join(' ')})`,
+      runs: content.tipLetterRunsMs,
+      unit: 'ms',
+      goals: LETTER_TAP,
+    },
+  ];
+}
+
+/** Builds the app into a folder of its own and measures at each CPU rate. */
+export async function runContentBench(options: {
+  items: number;
+  runs: number;
+  cpuRates: readonly number[];
+  browser?: Browser;
+}): Promise<ContentFigures[]> {
+  const browser = options.browser ?? (await launchChromium());
+  const distDir = mkdtempSync(join(tmpdir(), 'bench-content-'));
+  const results: ContentFigures[] = [];
+  try {
+    console.log('\nbuilding the app for the News, Tips and Messages measurements…');
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--logLevel',
+        'warn',
+        '--bypass-lock',
+        '--outDir',
+        distDir,
+        '--emptyOutDir',
+      ],
+      {
+        stdio: 'inherit',
+      },
+    );
+    const byRate = new Map<number, Figure[]>();
+    for (const cpuRate of options.cpuRates) {
+      const content = await measureContent(browser, { ...options, distDir, cpuRate });
+      results.push(content);
+      const figures = contentFigures(content);
+      byRate.set(cpuRate, figures);
+      console.log(
+        `\nChromium app, ${content.items} news, tips and messages stored, CPU ${cpuRate}× slower` +
+          ` (${content.rowsDrawn} rows drawn of ${content.items}):`,
+      );
+      console.table(rateTable(figures, cpuRate));
+    }
+    if (byRate.size > 1) {
+      console.log(`\nNews, Tips and Messages, medians side by side:`);
+      console.table(comparisonTable(byRate));
+    }
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
+    if (!options.browser) await browser.close();
+  }
+  return results;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const numbers = (name: string, fallback: string) =>
+    (process.env[name] ?? fallback).split(',').map(Number);
+  runContentBench({
+    items: Number(process.env.BENCH_ITEMS ?? CONTENT_ITEMS),
+    runs: Number(process.env.BENCH_RUNS ?? 5),
+    cpuRates: numbers('BENCH_CPU', '1,4'),
+  }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
