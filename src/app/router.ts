@@ -30,6 +30,10 @@ const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   HolidayList: () => import('../views/Holidays/HolidayList.vue'),
   Board: () => import('../views/Board/Board.vue'),
   DorvanConnection: () => import('../views/DorvanConnection/DorvanConnection.vue'),
+  News: () => import('../views/News/News.vue'),
+  TipList: () => import('../views/Tips/TipList.vue'),
+  Messages: () => import('../views/Messages/Messages.vue'),
+  Comment: () => import('../views/Comment/Comment.vue'),
 };
 
 export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {
