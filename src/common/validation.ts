@@ -61,7 +61,8 @@ export function createValidationGroup<F extends string>(
       return state.shown;
     },
     message(field) {
-      return state.shown ? ruleMessage(valueOf(field), rules[field]) : '';
+      // A field without rules of the group (a form asks every field) has no message.
+      return state.shown ? ruleMessage(valueOf(field), rules[field] ?? []) : '';
     },
     validate() {
       state.shown = true;

@@ -403,6 +403,9 @@ describe('saving', () => {
     expect(t.view.groups.member.message('LastName')).toBe('Text is required');
     expect(t.view.groups.member.message('Email')).toBe('Email is invalid');
     expect(t.view.groups.member.message('FirstName')).toBe('');
+    // The form asks every field; one without rules has no message.
+    const message = t.view.groups.member.message as (field: string) => string;
+    expect(message('MiddleName')).toBe('');
   });
 
   it('offline sends nothing and keeps the form', async () => {
