@@ -182,6 +182,35 @@ test('new news are counted on the bar until News has been shown, and stay cleare
   await expect(badge).toHaveCount(0);
 });
 
+test('pulled down, News shows the same items again and asks nothing', async ({
+  page,
+  appUrl,
+  apiRequests,
+}) => {
+  await signInToHome(page, appUrl);
+  await openNews(page);
+  await letter(page, 'H').click();
+  await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
+  await page.waitForLoadState('networkidle');
+  const asked = (await apiRequests()).length;
+  const refresher = shown(page).locator('ion-refresher');
+  await refresher.evaluate((el) => {
+    el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', 'yes'));
+  });
+
+  const box = (await shown(page).locator('.growing-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 10 + step * 25);
+  await page.mouse.up();
+
+  await expect(refresher).toHaveAttribute('data-pulled', 'yes');
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
+  expect((await apiRequests()).length).toBe(asked);
+});
+
 test('offline, News lists the stored items and asks nothing', async ({
   page,
   appUrl,
