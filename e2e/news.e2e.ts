@@ -182,6 +182,30 @@ test('new news are counted on the bar until News has been shown, and stay cleare
   await expect(badge).toHaveCount(0);
 });
 
+test('scrolling down reaches every item of a long list, and a letter starts again at its top', async ({
+  page,
+  appUrl,
+  control,
+}) => {
+  const many = Array.from({ length: 120 }, (_, i) => ({ Title: `Bulletin ${i + 1}` }));
+  await control.news(many, { replace: true });
+  await signInToHome(page, appUrl);
+  await openNews(page);
+  const last = shown(page).getByRole('button', { name: /Bulletin 120$/ });
+  const list = shown(page).locator('.growing-list');
+  await list.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 3000);
+      return last.isVisible();
+    })
+    .toBe(true);
+  expect(await listedTitles(page)).toEqual(many.map((n) => n.Title));
+
+  await letter(page, 'B').click();
+  await expect(shown(page).getByRole('button', { name: /Bulletin 1$/ })).toBeInViewport();
+});
+
 test('pulled down, News shows the same items again and asks nothing', async ({
   page,
   appUrl,
