@@ -31,7 +31,14 @@ describe('15-bit packing', () => {
 
 describe.each([deflateCodec(3), deflateCodec(9), lzStringCodec])('$name', (codec) => {
   it('writes and reads back any text, astral characters included', () => {
-    const texts = ['', 'a', 'Vemora of USA', 'Ünïcødé 😀 ज ', '"quoted" \\ \n\t', 'x'.repeat(100_000)];
+    const texts = [
+      '',
+      'a',
+      'Vemora of USA',
+      'Ünïcødé 😀 ज ',
+      '"quoted" \\ \n\t',
+      'x'.repeat(100_000),
+    ];
     for (const text of texts) expect(codec.decode(codec.encode(text))).toBe(text);
   });
 });
@@ -49,5 +56,47 @@ describe('deflate codec', () => {
     expect(() => codec.decode(stored.slice(0, stored.length - 3))).toThrow();
     const damaged = stored.slice(0, 8) + '\u0001' + stored.slice(9);
     expect(() => codec.decode(damaged)).toThrow();
+  });
+});
+
+describe('deflate codec read in steps', () => {
+  const codec = deflateCodec(3);
+  // Long enough for many pieces of the stream, and text that deflates poorly.
+  const long = Array.from(pseudoRandomBytes(300_000, 7), (b) =>
+    String.fromCharCode(0x20 + (b % 90)),
+  ).join('');
+
+  it('reads back what the one-step read reads, for any text', async () => {
+    for (const text of ['', 'a', 'Ünïcødé 😀 ज ', 'x'.repeat(200_000), long]) {
+      await expect(codec.decodeAsync!(codec.encode(text))).resolves.toBe(text);
+    }
+  });
+
+  it.each([
+    ['a value it did not write', () => lzStringCodec.encode('hello')],
+    ['a truncated value', (stored: string) => stored.slice(0, stored.length - 3)],
+    [
+      'a damaged stream',
+      (stored: string) => stored.slice(0, 8) + '\u4000\u4000' + stored.slice(10),
+    ],
+    [
+      'a length that the stream does not have',
+      (stored: string) => stored.slice(0, 2) + '\u0021' + stored.slice(3),
+    ],
+  ])('refuses %s, as the one-step read does', async (_case, change) => {
+    const stored = change(codec.encode(long));
+    expect(() => codec.decode(stored)).toThrow();
+    await expect(codec.decodeAsync!(stored)).rejects.toThrow();
+  });
+
+  it('reads in one step where the platform has no inflater of its own', async () => {
+    const native = globalThis.DecompressionStream;
+    // @ts-expect-error: the platform without it
+    delete globalThis.DecompressionStream;
+    try {
+      await expect(codec.decodeAsync!(codec.encode(long))).resolves.toBe(long);
+    } finally {
+      globalThis.DecompressionStream = native;
+    }
   });
 });

@@ -10,6 +10,11 @@ export interface TextCodec {
   encode(text: string): string;
   /** Throws when the value was not written by this codec or is damaged. */
   decode(stored: string): string;
+  /**
+   * The same as `decode`, in steps between which the page keeps answering; rejects where
+   * `decode` throws. A codec without it is read with `decode`.
+   */
+  decodeAsync?(stored: string): Promise<string>;
 }
 
 const UNIT_OFFSET = 0x20;
@@ -46,7 +51,11 @@ export function packBytes(bytes: Uint8Array, headerUnits: readonly number[] = []
 }
 
 /** Undoes packBytes for the units from `start` on, yielding exactly `byteCount` bytes. */
-export function unpackBytes(stored: string, start: number, byteCount: number): Uint8Array {
+export function unpackBytes(
+  stored: string,
+  start: number,
+  byteCount: number,
+): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(byteCount);
   if (Math.ceil((byteCount * 8) / 15) > stored.length - start) {
     throw new Error('stored value is truncated');
@@ -81,6 +90,44 @@ function unitsToNumber(stored: string, at: number): number {
   return hi * 0x8000 + lo;
 }
 
+// The platform's own inflater takes the stream this many bytes at a time: each piece is a short
+// step, and it is several times faster than inflating in script.
+const NATIVE_INFLATE_PIECE = 1 << 16;
+
+async function inflateNatively(
+  packed: Uint8Array<ArrayBuffer>,
+  rawLength: number,
+): Promise<Uint8Array> {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const writing = (async () => {
+    for (let at = 0; at < packed.length; at += NATIVE_INFLATE_PIECE) {
+      await writer.write(packed.subarray(at, at + NATIVE_INFLATE_PIECE));
+    }
+    await writer.close();
+  })();
+  // Seen by the reader as a failed read; waited for below.
+  writing.catch(() => undefined);
+  const raw = new Uint8Array(rawLength);
+  let filled = 0;
+  try {
+    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+      if (filled + piece.value.length > rawLength) throw new Error('stored value is damaged');
+      raw.set(piece.value, filled);
+      filled += piece.value.length;
+    }
+    await writing;
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error instanceof Error && error.message === 'stored value is damaged'
+      ? error
+      : new Error('stored value is damaged');
+  }
+  if (filled !== rawLength) throw new Error('stored value is damaged');
+  return raw;
+}
+
 /**
  * Raw deflate of the UTF-8 bytes, packed into UTF-16 units. Layout: a tag unit, the UTF-8
  * length and the deflated length (two units each), then the packed deflate stream. Knowing the
@@ -100,15 +147,26 @@ export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): 
       ]);
     },
     decode(stored) {
-      if (stored.charAt(0) !== tag) throw new Error('not a deflate value');
-      const rawLength = unitsToNumber(stored, 1);
-      const packedLength = unitsToNumber(stored, 3);
-      const packed = unpackBytes(stored, 5, packedLength);
-      const raw = inflateSync(packed, { out: new Uint8Array(rawLength) });
+      const { rawLength, packed } = unpacked(stored);
+      // One byte of room beyond the stored length: the inflater stops quietly where the room
+      // ends, and a stream longer than its stored length must not pass for a shorter text.
+      const raw = inflateSync(packed, { out: new Uint8Array(rawLength + 1) });
       if (raw.length !== rawLength) throw new Error('stored value is damaged');
       return utf8Decoder.decode(raw);
     },
+    async decodeAsync(stored) {
+      if (typeof DecompressionStream !== 'function') return this.decode(stored);
+      const { rawLength, packed } = unpacked(stored);
+      return utf8Decoder.decode(await inflateNatively(packed, rawLength));
+    },
   };
+
+  function unpacked(stored: string): { rawLength: number; packed: Uint8Array<ArrayBuffer> } {
+    if (stored.charAt(0) !== tag) throw new Error('not a deflate value');
+    const rawLength = unitsToNumber(stored, 1);
+    const packedLength = unitsToNumber(stored, 3);
+    return { rawLength, packed: unpackBytes(stored, 5, packedLength) };
+  }
 }
 
 /** The baseline: lz-string's UTF-16 form. Kept for the benchmark. */

@@ -15,19 +15,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** The member names that JSON text would carry for the object, in order. */
-function memberNames(entry: Record<string, unknown>): string[] {
-  const names = Object.keys(entry);
-  for (const name of names) {
-    const value = entry[name];
-    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') {
-      return names.filter((n) => {
-        const v = entry[n];
-        return v !== undefined && typeof v !== 'function' && typeof v !== 'symbol';
-      });
-    }
-  }
-  return names;
+/** Whether JSON text would leave the member of this value out. */
+function leftOut(value: unknown): boolean {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
 
 function sameNames(a: readonly string[], b: readonly string[]): boolean {
@@ -36,17 +26,25 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+// Object.keys and Object.values read a whole entry natively; reading it member by member by name
+// is several times slower for entries of seventy members.
+
 /** Rows of [shape index, ...values], or undefined when the value is not a list of entries. */
 function toRows(list: unknown[]): [string[][], Row[]] | undefined {
   const shapes: string[][] = [];
   const shapeIndex = new Map<string, number>();
-  const rows: Row[] = new Array(list.length);
+  const rows: Row[] = [];
   let lastNames: string[] | undefined;
   let lastIndex = -1;
   for (let i = 0; i < list.length; i++) {
     const entry = list[i];
     if (!isPlainObject(entry)) return undefined;
-    const names = memberNames(entry);
+    let names = Object.keys(entry);
+    let values: unknown[] = Object.values(entry);
+    if (values.some(leftOut)) {
+      names = names.filter((_name, k) => !leftOut(values[k]));
+      values = values.filter((value) => !leftOut(value));
+    }
     let index = lastIndex;
     if (lastNames === undefined || !sameNames(names, lastNames)) {
       if (names.includes('__proto__')) return undefined;
@@ -62,10 +60,9 @@ function toRows(list: unknown[]): [string[][], Row[]] | undefined {
       lastNames = names;
       lastIndex = index;
     }
-    const row: Row = new Array(names.length + 1);
-    row[0] = index;
-    for (let k = 0; k < names.length; k++) row[k + 1] = entry[names[k] as string];
-    rows[i] = row;
+    // The values' own array becomes the row: JSON text is made faster from an array without holes.
+    values.unshift(index);
+    rows.push(values);
   }
   return [shapes, rows];
 }
@@ -79,29 +76,76 @@ export function listToText(value: unknown): string {
   return JSON_FORM + JSON.stringify(value);
 }
 
+/** The entries of a text of the row form, made a number at a time. */
+class RowReader {
+  readonly list: Record<string, unknown>[];
+  private readonly shapes: string[][];
+  private readonly rows: Row[];
+  private readonly templates: object[];
+  private made = 0;
+
+  constructor(text: string) {
+    const [shapes, rows] = JSON.parse(text.slice(1)) as [string[][], Row[]];
+    // Assigning "__proto__" would set the prototype instead of a member; the writer never makes it.
+    if (shapes.some((names) => names.includes('__proto__'))) throw new Error('unsafe member name');
+    this.shapes = shapes;
+    this.rows = rows;
+    // Entries are copied from a template made by JSON.parse: an object built member by member
+    // with seventy members falls into V8's slow dictionary mode, a copy of a parsed one does not.
+    this.templates = shapes.map(
+      (names) =>
+        JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:null`).join(',')}}`) as object,
+    );
+    this.list = new Array(rows.length);
+  }
+
+  /** Makes up to `count` further entries; true once every entry is made. */
+  step(count: number): boolean {
+    const { shapes, rows, templates, list } = this;
+    const last = Math.min(rows.length, this.made + count);
+    for (let i = this.made; i < last; i++) {
+      const row = rows[i] as Row;
+      const names = shapes[row[0] as number];
+      if (!names) throw new Error('list row names an unknown shape');
+      const entry: Record<string, unknown> = { ...templates[row[0] as number] };
+      for (let k = 0; k < names.length; k++) entry[names[k] as string] = row[k + 1];
+      list[i] = entry;
+    }
+    this.made = last;
+    return last === rows.length;
+  }
+}
+
+function formOf(text: string): typeof ROW_FORM | typeof JSON_FORM {
+  const form = text.charAt(0);
+  if (form !== JSON_FORM && form !== ROW_FORM) throw new Error('unknown list form');
+  return form;
+}
+
 /** Undoes listToText. Throws on text of another form. */
 export function textToList(text: string): unknown {
-  const form = text.charAt(0);
-  if (form === JSON_FORM) return JSON.parse(text.slice(1));
-  if (form !== ROW_FORM) throw new Error('unknown list form');
-  const [shapes, rows] = JSON.parse(text.slice(1)) as [string[][], Row[]];
-  // Assigning "__proto__" would set the prototype instead of a member; the writer never makes it.
-  if (shapes.some((names) => names.includes('__proto__'))) throw new Error('unsafe member name');
-  // Entries are copied from a template made by JSON.parse: an object built member by member
-  // with seventy members falls into V8's slow dictionary mode, a copy of a parsed one does not.
-  const templates = shapes.map(
-    (names) => JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:null`).join(',')}}`) as object,
-  );
-  const list: Record<string, unknown>[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as Row;
-    const names = shapes[row[0] as number];
-    if (!names) throw new Error('list row names an unknown shape');
-    const entry: Record<string, unknown> = { ...templates[row[0] as number] };
-    for (let k = 0; k < names.length; k++) entry[names[k] as string] = row[k + 1];
-    list[i] = entry;
-  }
-  return list;
+  if (formOf(text) === JSON_FORM) return JSON.parse(text.slice(1));
+  const reader = new RowReader(text);
+  reader.step(Infinity);
+  return reader.list;
+}
+
+// Entries made between two pauses of textToListInSteps.
+const ENTRIES_PER_STEP = 500;
+
+/**
+ * The same as textToList, with `pause()` awaited after the text is parsed and after every few
+ * hundred entries, so that the page keeps answering while a long list is read.
+ */
+export async function textToListInSteps(
+  text: string,
+  pause: () => Promise<void>,
+): Promise<unknown> {
+  if (formOf(text) === JSON_FORM) return JSON.parse(text.slice(1));
+  const reader = new RowReader(text);
+  await pause();
+  while (!reader.step(ENTRIES_PER_STEP)) await pause();
+  return reader.list;
 }
 
 /**
@@ -111,22 +155,34 @@ export function textToList(text: string): unknown {
  */
 export function withoutMembers(list: readonly unknown[], names: readonly string[]): unknown[] {
   let lastKeys: string[] | undefined;
-  let lastKept: string[] = [];
-  let lastTemplate: object = {};
+  let kept: string[] = [];
+  /** For each kept name, its position among the entry's members. */
+  let keptAt: number[] = [];
+  let template: object = {};
   return list.map((entry) => {
-    if (!isPlainObject(entry) || !names.some((name) => Object.prototype.hasOwnProperty.call(entry, name))) {
+    if (
+      !isPlainObject(entry) ||
+      !names.some((name) => Object.prototype.hasOwnProperty.call(entry, name))
+    ) {
       return entry;
     }
     const keys = Object.keys(entry);
     if (lastKeys === undefined || !sameNames(keys, lastKeys)) {
       lastKeys = keys;
-      lastKept = keys.filter((key) => !names.includes(key));
-      lastTemplate = lastKept.includes('__proto__')
-        ? {}
-        : (JSON.parse(`{${lastKept.map((n) => `${JSON.stringify(n)}:null`).join(',')}}`) as object);
+      keptAt = [];
+      keys.forEach((key, at) => {
+        if (!names.includes(key)) keptAt.push(at);
+      });
+      kept = keptAt.map((at) => keys[at] as string);
+      // A template made by JSON.parse holds even "__proto__" as a member of its own, so that
+      // the copy's member is written, never its prototype.
+      template = JSON.parse(
+        `{${kept.map((n) => `${JSON.stringify(n)}:null`).join(',')}}`,
+      ) as object;
     }
-    const copy: Record<string, unknown> = { ...lastTemplate };
-    for (const key of lastKept) copy[key] = entry[key];
+    const values = Object.values(entry);
+    const copy: Record<string, unknown> = { ...template };
+    for (let k = 0; k < kept.length; k++) copy[kept[k] as string] = values[keptAt[k] as number];
     return copy;
   });
 }

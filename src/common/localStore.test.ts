@@ -32,7 +32,9 @@ describe('LocalStore lists', () => {
     // A fresh store over the same storage decodes what was written.
     const storage = new MemoryStorage();
     new LocalStore(storage).putList('AllDirectoryData', members);
-    expect(JSON.stringify(new LocalStore(storage).getList('AllDirectoryData'))).not.toContain('zp1');
+    expect(JSON.stringify(new LocalStore(storage).getList('AllDirectoryData'))).not.toContain(
+      'zp1',
+    );
   });
 
   it.each([
@@ -109,6 +111,128 @@ describe('LocalStore lists', () => {
   });
 });
 
+describe('LocalStore reading a list ahead', () => {
+  const many = Array.from({ length: 2_500 }, (_, i) => ({
+    MemberMasterId: i,
+    FullName: `Member ${i}`,
+  }));
+
+  /** A codec that counts its reads, and a pause that waits until the test lets it go. */
+  function setUp() {
+    const storage = new MemoryStorage();
+    new LocalStore(storage).putList('AllDirectoryData', many);
+    const inner = deflateCodec(3);
+    const reads = { decode: 0, decodeAsync: 0 };
+    const codec: TextCodec = {
+      name: 'counting',
+      encode: (text) => inner.encode(text),
+      decode: (stored) => (reads.decode++, inner.decode(stored)),
+      decodeAsync: (stored) => (reads.decodeAsync++, inner.decodeAsync!(stored)),
+    };
+    let pauses = 0;
+    let held: (() => void)[] | undefined;
+    let firstHeld: () => void = () => undefined;
+    const pause = () => {
+      pauses++;
+      if (!held) return Promise.resolve();
+      firstHeld();
+      return new Promise<void>((resolve) => held!.push(resolve));
+    };
+    /** Holds every pause from now on; answers when the first is reached. */
+    const hold = () => {
+      held = [];
+      return new Promise<void>((resolve) => (firstHeld = resolve));
+    };
+    /** Lets every pause go from now on. */
+    const release = () => {
+      const waiting = held ?? [];
+      held = undefined;
+      waiting.forEach((resolve) => resolve());
+    };
+    const store = new LocalStore(storage, codec);
+    return { storage, store, reads, pause, hold, release, pauses: () => pauses };
+  }
+
+  it('leaves the list in memory, frozen, so that the first getList decodes nothing', async () => {
+    const { store, reads, pause, pauses } = setUp();
+    await store.readAhead('AllDirectoryData', pause);
+    const list = store.getList<typeof many>('AllDirectoryData')!;
+    expect(list).toEqual(many);
+    expect(Object.isFrozen(list) && Object.isFrozen(list[1])).toBe(true);
+    expect(reads).toEqual({ decode: 0, decodeAsync: 1 });
+    expect(pauses()).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([
+    [
+      'a new list is written',
+      (s: LocalStore) => s.putList('AllDirectoryData', [{ a: 1 }]),
+      [{ a: 1 }],
+    ],
+    ['the list is removed', (s: LocalStore) => s.remove('AllDirectoryData'), undefined],
+    [
+      'another tab writes the key',
+      (s: LocalStore, storage: MemoryStorage) => {
+        const other = new LocalStore(storage);
+        other.putList('AllDirectoryData', [{ b: 2 }]);
+        s.forget('AllDirectoryData');
+      },
+      [{ b: 2 }],
+    ],
+  ])('gives way when %s meanwhile', async (_case, change, expected) => {
+    const { storage, store, pause, hold, release } = setUp();
+    const paused = hold();
+    const reading = store.readAhead('AllDirectoryData', pause);
+    await paused;
+    change(store, storage);
+    release();
+    await reading;
+    expect(store.getList('AllDirectoryData')).toEqual(expected);
+    store.forget(null);
+    expect(store.getList('AllDirectoryData')).toEqual(expected);
+  });
+
+  it('gives way to a write made while the value is still being decoded', async () => {
+    const { store, pause } = setUp();
+    const reading = store.readAhead('AllDirectoryData', pause);
+    store.putList('AllDirectoryData', [{ a: 1 }]);
+    await reading;
+    expect(store.getList('AllDirectoryData')).toEqual([{ a: 1 }]);
+  });
+
+  it('lets a getList meanwhile use the text it has decoded, and then stops', async () => {
+    const { store, reads, pause, hold, release } = setUp();
+    const paused = hold();
+    const reading = store.readAhead('AllDirectoryData', pause);
+    await paused;
+    const list = store.getList('AllDirectoryData');
+    expect(list).toEqual(many);
+    expect(reads.decode).toBe(0);
+    release();
+    await reading;
+    expect(store.getList('AllDirectoryData')).toBe(list);
+  });
+
+  it('leaves a value it cannot read to getList, which answers no list', async () => {
+    const { storage, store, pause } = setUp();
+    storage.setItem('AllDirectoryData', 'not compressed');
+    await expect(store.readAhead('AllDirectoryData', pause)).resolves.toBeUndefined();
+    expect(store.getList('AllDirectoryData')).toBeUndefined();
+  });
+
+  it('reads a list written by the store before, in either text form', async () => {
+    const storage = new MemoryStorage();
+    const writer = new LocalStore(storage);
+    writer.putList('AllDirectoryData', many);
+    writer.putList('AllCountryStateCityVillage', { lstCountry: [{ countryid: 1 }] });
+    const store = new LocalStore(storage);
+    await store.readAhead('AllDirectoryData', async () => undefined);
+    await store.readAhead('AllCountryStateCityVillage', async () => undefined);
+    expect(store.getList('AllDirectoryData')).toEqual(many);
+    expect(store.getList('AllCountryStateCityVillage')).toEqual({ lstCountry: [{ countryid: 1 }] });
+  });
+});
+
 describe('LocalStore plain and text values', () => {
   it('stores plain values unchanged and compressed text as text, not JSON', () => {
     const storage = new MemoryStorage();
@@ -124,7 +248,8 @@ describe('LocalStore plain and text values', () => {
 });
 
 describe('LocalStore when the storage is full', () => {
-  const big = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, text: `${i * 7919}`.repeat(9) }));
+  const big = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i, text: `${i * 7919}`.repeat(9) }));
 
   it('keeps the previous value of a key whose write fails and reports the failure', () => {
     const storage = new MemoryStorage(20_000);

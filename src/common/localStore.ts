@@ -4,8 +4,14 @@
 // reader can change what another reader (or the store) sees.
 import { storeCodec, type TextCodec } from './codec';
 import type { ParallelEncoder } from './encoderPool';
-import { listToText, textToList, withoutMembers } from './listForm';
-import { SECRET_FIELDS, type ListKey, type PlainKey, type StoreKey, type TextKey } from './storeKeys';
+import { listToText, textToList, textToListInSteps, withoutMembers } from './listForm';
+import {
+  SECRET_FIELDS,
+  type ListKey,
+  type PlainKey,
+  type StoreKey,
+  type TextKey,
+} from './storeKeys';
 
 /** The part of the Web Storage interface that the store uses. */
 export interface StorageBackend {
@@ -60,6 +66,22 @@ export function deepFreeze<T>(value: T): T {
   return Object.freeze(value);
 }
 
+// Entries frozen between two pauses of a read ahead.
+const FROZEN_PER_STEP = 1000;
+
+async function freezeInSteps(value: unknown, pause: () => Promise<void>): Promise<void> {
+  if (!Array.isArray(value)) {
+    deepFreeze(value);
+    return;
+  }
+  for (let start = 0; start < value.length; start += FROZEN_PER_STEP) {
+    const end = Math.min(value.length, start + FROZEN_PER_STEP);
+    for (let i = start; i < end; i++) deepFreeze(value[i]);
+    await pause();
+  }
+  Object.freeze(value);
+}
+
 /** The list as the store keeps it: the secret members of its entries left out. */
 export function withoutSecrets(key: ListKey, list: unknown): unknown {
   const secrets = SECRET_FIELDS[key];
@@ -77,8 +99,22 @@ function failure(error: unknown, fallback: WriteFailure['reason']): WriteFailure
   return { ok: false, reason: isQuotaError(error) ? 'quota' : fallback, message };
 }
 
+/** A list being read ahead: the stored value it started from, and its text once decoded. */
+interface ReadAhead {
+  readonly raw: string;
+  text?: string;
+}
+
+/** Lets the page answer input and draw before the next step of a read ahead. */
+function pauseForPage(): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } };
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class LocalStore {
   private readonly lists = new Map<StoreKey, unknown>();
+  private readonly readingAhead = new Map<StoreKey, ReadAhead>();
 
   constructor(
     private readonly backend: StorageBackend,
@@ -125,13 +161,52 @@ export class LocalStore {
     if (raw === null || raw === '') return undefined;
     let list: unknown;
     try {
-      list = deepFreeze(textToList(this.codec.decode(raw)));
+      // A read ahead that has decoded this very value already saves decoding it again.
+      const ahead = this.readingAhead.get(key);
+      const text =
+        ahead?.text !== undefined && ahead.raw === raw ? ahead.text : this.codec.decode(raw);
+      list = deepFreeze(textToList(text));
     } catch {
       return undefined;
     }
     if (list === null) list = undefined;
     this.lists.set(key, list);
     return list as T | undefined;
+  }
+
+  /**
+   * Reads the list into memory before it is first asked for, in steps between which the page
+   * keeps answering, so that the first `getList` costs nothing. A write or a read of the key
+   * meanwhile wins; a value that cannot be read is left for `getList` to answer as no list.
+   */
+  async readAhead(key: ListKey, pause: () => Promise<void> = pauseForPage): Promise<void> {
+    if (this.lists.has(key) || this.readingAhead.has(key)) return;
+    const raw = this.backend.getItem(key);
+    if (raw === null || raw === '') return;
+    const ahead: ReadAhead = { raw };
+    this.readingAhead.set(key, ahead);
+    const current = () =>
+      this.readingAhead.get(key) === ahead &&
+      !this.lists.has(key) &&
+      this.backend.getItem(key) === raw;
+    try {
+      const text = this.codec.decodeAsync
+        ? await this.codec.decodeAsync(raw)
+        : this.codec.decode(raw);
+      if (!current()) return;
+      ahead.text = text;
+      await pause();
+      if (!current()) return;
+      const list = await textToListInSteps(text, pause);
+      if (!current()) return;
+      await freezeInSteps(list, pause);
+      if (!current()) return;
+      this.lists.set(key, list === null ? undefined : list);
+    } catch {
+      // getList reads the value again and answers it as no list.
+    } finally {
+      if (this.readingAhead.get(key) === ahead) this.readingAhead.delete(key);
+    }
   }
 
   listSize(key: ListKey): number {
@@ -175,7 +250,10 @@ export class LocalStore {
    * The same as `group`, with the compression done by `encode` (workers) before the writes are
    * applied at once. Nothing is written while the texts are being compressed.
    */
-  async groupAsync(build: (writer: StoreWriter) => void, encode: ParallelEncoder): Promise<WriteResult> {
+  async groupAsync(
+    build: (writer: StoreWriter) => void,
+    encode: ParallelEncoder,
+  ): Promise<WriteResult> {
     if (this.codec !== storeCodec) return this.group(build);
     let pending: PendingWrite[];
     try {
