@@ -220,14 +220,13 @@ const SCREENS: Screen[] = [
   {
     name: 'Menu with badges',
     signedIn: true,
-    open: async (page, control, device) => {
+    open: async (page, control) => {
       // New entries since the last start are counted at the next start.
       await control.holidays([{ Title: 'Guru Purnima', HolidayDate: '2031-07-06T00:00:00' }]);
       await page.reload();
       await expectScreen(page, 'Vemora of USA');
       await viaBar(page, 'Menu', 'Menu');
-      // The simulated devices show no badge after the restart yet; the desktop does.
-      if (device === undefined) await expect(shown(page).locator('ion-badge')).toHaveText('1');
+      await expect(shown(page).locator('ion-badge')).toHaveText('1');
     },
   },
   {

@@ -324,6 +324,15 @@ describe('the simulated device', () => {
     expect(device.callsOf('credentials.set')).toEqual([['ravi']]);
   });
 
+  it('keeps the pair in its keychain across a restart, as a phone does', async () => {
+    let kept: { userName: string; password: string } | undefined;
+    const keychain = { read: () => kept, write: (pair: typeof kept) => void (kept = pair) };
+    const first = new SimulatedDevice({}, undefined, undefined, keychain);
+    await first.credentials.set({ userName: 'ravi', password: 'Hunter-2' });
+    const restarted = new SimulatedDevice({}, undefined, undefined, keychain);
+    expect(restarted.credentials.get()).toEqual({ userName: 'ravi', password: 'Hunter-2' });
+  });
+
   it('ends the app when asked', () => {
     const device = new SimulatedDevice({ platform: 'ios' });
     device.exitApp();

@@ -137,9 +137,11 @@ export class SimulatedDevice implements DeviceBridge {
     private readonly document?: Document,
     /** Where downloads go; without it they are answered from the state alone. */
     private readonly transfer?: FetchFunction,
+    /** Keeps the pair across restarts, as a phone's secure store does. */
+    private readonly keychain?: Keychain,
   ) {
     this.state = { ...defaultState(document !== undefined), ...state };
-    this.pair = this.state.credentials;
+    this.pair = keychain?.read() ?? this.state.credentials;
   }
 
   get platform(): SimulatedState['platform'] {
@@ -431,6 +433,7 @@ export class SimulatedDevice implements DeviceBridge {
     set: async (credentials) => {
       this.record('credentials.set', credentials.userName);
       this.pair = { userName: credentials.userName, password: credentials.password };
+      this.keychain?.write(this.pair);
     },
   };
 
@@ -530,6 +533,42 @@ function renderDialog(document: Document, dialog: OpenDialog): HTMLElement {
   return overlay;
 }
 
+/** Where the simulated device keeps its pair between runs of the page. */
+export interface Keychain {
+  read(): Credentials | undefined;
+  write(pair: Credentials): void;
+}
+
+export const KEYCHAIN_STORAGE_KEY = '__simulatedDeviceKeychain';
+
+/**
+ * The page's storage as the device's keychain. Only test and demo builds contain the simulated
+ * device, so the pair may lie there unencrypted; a phone keeps it in its secure store.
+ */
+function pageKeychain(page: Window): Keychain {
+  return {
+    read() {
+      try {
+        const kept = JSON.parse(page.localStorage.getItem(KEYCHAIN_STORAGE_KEY) ?? 'null') as unknown;
+        if (kept && typeof kept === 'object') {
+          const { userName, password } = kept as Record<string, unknown>;
+          if (typeof userName === 'string' && typeof password === 'string') return { userName, password };
+        }
+      } catch {
+        // Nothing readable kept: the device starts without a pair.
+      }
+      return undefined;
+    },
+    write(pair) {
+      try {
+        page.localStorage.setItem(KEYCHAIN_STORAGE_KEY, JSON.stringify(pair));
+      } catch {
+        // A full or closed storage keeps the pair for this run only.
+      }
+    },
+  };
+}
+
 /** The simulated device of this page, with its start state from the query and localStorage. */
 export function createSimulatedDevice(page: Window = window): SimulatedDevice {
   let stored: string | null = null;
@@ -542,6 +581,7 @@ export function createSimulatedDevice(page: Window = window): SimulatedDevice {
     initialState(page.location.search, stored, true),
     page.document,
     (url, init) => page.fetch(url, init),
+    pageKeychain(page),
   );
   page.__simulatedDevice = device;
   return device;
