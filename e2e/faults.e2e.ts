@@ -9,6 +9,7 @@ import {
   expect,
   expectHome,
   notice,
+  popup,
   shown,
   signIn,
   signInToHome,
@@ -59,6 +60,12 @@ async function signedInAtHome({ page, appUrl }: FlowContext, device?: Device): P
 async function openMenu(page: Page): Promise<void> {
   await bar(page, 'Menu').click();
   await expect(shown(page).getByText('Logout', { exact: true })).toBeVisible();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await openMenu(page);
+  await shown(page).locator('ion-item', { hasText: 'My Profile' }).click();
+  await expect(shown(page).getByText('Rakesh Kantilal Patel')).toBeVisible();
 }
 
 /** A panel over the screen, or a page hidden from screen readers, is no usable screen. */
@@ -212,6 +219,96 @@ const FLOWS: readonly Flow[] = [
       // An answer that refreshes nothing is no success.
       empty: failure('Try again', 'error'),
       null: failure('Try again', 'error'),
+      offline: OFFLINE,
+    }),
+  },
+  {
+    name: 'opening the member form',
+    endpoint: 'GetMemberMaster',
+    prepare: async (ctx) => {
+      await signedInAtHome(ctx);
+      await openProfile(ctx.page);
+    },
+    act: ({ page }) => shown(page).getByRole('button', { name: 'Edit' }).click(),
+    usable: async ({ page }) => {
+      await noPanelOver(page);
+      // No form opens without the record it edits.
+      await expect(popup(page)).toHaveCount(0);
+      await shown(page).getByRole('tab', { name: 'Spouse' }).click();
+      await expect(shown(page).getByRole('heading', { name: 'Spouse Details' })).toBeVisible();
+    },
+    expected: sameFailure('Error in getting Member data', 'warning', {
+      empty: { notice: ['No Data To Display', 'info'] },
+      null: { notice: ['No Data To Display', 'info'] },
+      offline: OFFLINE,
+    }),
+  },
+  {
+    name: 'saving the member',
+    endpoint: 'UpdateGamMemberMaster',
+    prepare: async (ctx) => {
+      await signedInAtHome(ctx);
+      await openProfile(ctx.page);
+      await shown(ctx.page).getByRole('button', { name: 'Edit' }).click();
+      await popup(ctx.page).getByRole('textbox', { name: 'Occupation', exact: true }).fill('Chemist');
+    },
+    act: ({ page }) => popup(page).getByRole('button', { name: 'Update' }).click(),
+    usable: async ({ page }) => {
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, WITHIN_LIMIT);
+      // The form stays with the member's edit, to be sent again.
+      const occupation = popup(page).getByRole('textbox', { name: 'Occupation', exact: true });
+      await expect(occupation).toHaveValue('Chemist');
+    },
+    expected: sameFailure('Try again', 'warning', {
+      empty: failure('Try again'),
+      null: failure('Try again'),
+      offline: OFFLINE,
+    }),
+  },
+  {
+    name: 'the forgotten-password villages',
+    endpoint: 'GetAllVillage',
+    prepare: async ({ page, appUrl }) => {
+      await page.goto(appUrl('Login'));
+    },
+    act: ({ page }) =>
+      shown(page).getByRole('button', { name: 'Forgot Username/Password?' }).click(),
+    usable: async ({ page }) => {
+      await noPanelOver(page);
+      // Offline the link stays on Login; otherwise the screen is there, without villages.
+      await expect(shown(page).getByRole('button', { name: /^(SEND MAIL|LOG IN)$/ })).toBeVisible();
+    },
+    expected: sameFailure('Error in getting Village', 'warning', {
+      empty: { notice: null },
+      null: { notice: null },
+      offline: OFFLINE,
+    }),
+  },
+  {
+    name: 'the forgotten-password mail',
+    endpoint: 'SendForgetPasswordMail',
+    prepare: async ({ page, appUrl }) => {
+      await page.goto(appUrl('Login'));
+      await shown(page).getByRole('button', { name: 'Forgot Username/Password?' }).click();
+      const screen = shown(page);
+      await expect(screen.getByRole('button', { name: 'Village, Select Village' })).toBeVisible();
+      await screen.getByPlaceholder('FirstName').fill('Rakesh');
+      await screen.getByPlaceholder('MiddleName').fill('Kantilal');
+      await screen.getByPlaceholder('Email').fill('rakesh.patel@example.com');
+      await screen.locator('ion-select').click();
+      await page.locator('ion-alert').getByRole('radio', { name: 'Sojitra', exact: true }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+    act: ({ page }) => shown(page).getByRole('button', { name: 'SEND MAIL' }).click(),
+    usable: async ({ page }) => {
+      await expect(shown(page).getByPlaceholder('FirstName')).toHaveValue('Rakesh', WITHIN_LIMIT);
+      await expect(shown(page).getByRole('button', { name: 'SEND MAIL' })).toBeEnabled();
+    },
+    expected: sameFailure('Try again.', 'error', {
+      // Anything but true is a mail that was not sent.
+      empty: failure('Failed To Send Mail for UserName/Password Request.', 'error'),
+      null: failure('Failed To Send Mail for UserName/Password Request.', 'error'),
       offline: OFFLINE,
     }),
   },
