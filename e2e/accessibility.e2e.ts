@@ -77,8 +77,27 @@ async function memberTab(page: Page, tab: string): Promise<void> {
   );
 }
 
-/** Menu items that open a screen not built yet, with the title it shows. */
-const MENU_PLACEHOLDERS: [item: string, title: string][] = [['My Profile', 'My Profile']];
+async function profileTab(page: Page, tab: string): Promise<void> {
+  await viaMenu(page, 'My Profile', 'My Profile');
+  await expect(shown(page).getByText('Rakesh Kantilal Patel').first()).toBeVisible();
+  if (tab !== 'Member') await shown(page).getByRole('tab', { name: tab }).click();
+  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** Opens the edit form of the first card of the My Profile tab. */
+async function profileForm(page: Page, tab: string, title: string): Promise<void> {
+  await profileTab(page, tab);
+  await shown(page)
+    .locator('.member-family-card')
+    .filter({ visible: true })
+    .first()
+    .getByRole('button', { name: 'Edit' })
+    .click();
+  await expect(popup(page).getByRole('heading', { name: title })).toBeVisible();
+}
 
 async function eventTab(page: Page, tab: 'Calendar' | 'List'): Promise<void> {
   await viaBar(page, 'Event', 'Event');
@@ -180,6 +199,17 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await shown(page).getByRole('button', { name: 'Forgot Username/Password?' }).click();
       await expectScreen(page, 'Forget Password');
+    },
+  },
+  {
+    name: 'Forget Password with its field errors',
+    signedIn: false,
+    open: async (page) => {
+      await shown(page).getByRole('button', { name: 'Forgot Username/Password?' }).click();
+      await expectScreen(page, 'Forget Password');
+      await shown(page).getByPlaceholder('Email').fill('rakesh@');
+      await shown(page).getByRole('button', { name: 'SEND MAIL' }).click();
+      await expect(shown(page).getByText('Enter valid email')).toBeVisible();
     },
   },
   {
@@ -352,11 +382,44 @@ const SCREENS: Screen[] = [
         ),
     },
   },
-  ...MENU_PLACEHOLDERS.map(([item, title]) => ({
-    name: title,
+  ...['Member', 'Spouse', 'Children'].map((tab) => ({
+    name: `My Profile, ${tab} tab`,
     signedIn: true,
-    open: (page: Page) => viaMenu(page, item, title),
+    open: (page: Page) => profileTab(page, tab),
   })),
+  ...(
+    [
+      ['Member', 'Member Information'],
+      ['Spouse', 'Spouse Information'],
+      ['Children', 'Children Information'],
+    ] as const
+  ).map(([tab, title]) => ({
+    name: `My Profile, ${title} form`,
+    signedIn: true,
+    open: (page: Page) => profileForm(page, tab, title),
+  })),
+  {
+    name: 'My Profile, Member Information form with its messages',
+    signedIn: true,
+    open: async (page) => {
+      await profileForm(page, 'Member', 'Member Information');
+      const form = popup(page);
+      await form.getByRole('textbox', { name: 'Lastname', exact: true }).fill('');
+      await form.getByRole('textbox', { name: 'Cell', exact: true }).fill('(732) 55');
+      await form.getByRole('button', { name: 'Update' }).click();
+      await expect(form.getByText('Text is required')).toBeVisible();
+      await expect(form.getByText('The cell must have in a correct format')).toBeVisible();
+    },
+  },
+  {
+    name: 'My Profile, a date picker',
+    signedIn: true,
+    open: async (page) => {
+      await profileForm(page, 'Member', 'Member Information');
+      await popup(page).getByRole('button', { name: /^Birthdate/ }).click();
+      await expect(page.locator('ion-datetime.datetime-ready').filter({ visible: true })).toBeVisible();
+    },
+  },
 ];
 
 const DEVICES: (Device | undefined)[] = [undefined, 'ios', 'android'];

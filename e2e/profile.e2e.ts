@@ -209,12 +209,10 @@ test.describe('the member form', () => {
 
     await form.getByRole('button', { name: /^Birthdate/ }).click();
     const picker = page.locator('ion-datetime').filter({ visible: true });
-    // The month scrolls into place first; a tap before then lands on another day.
     await expect(picker).toHaveClass(/datetime-ready/);
-    await expect(picker.getByRole('button', { name: /August 14/ })).toHaveClass(
-      /calendar-day-active/,
-    );
-    await picker.getByRole('button', { name: /August 20/ }).click();
+    const day = picker.locator('ion-picker-column-option', { hasText: /^\s*20\s*$/ });
+    await day.click();
+    await expect(day).toHaveClass(/option-active/);
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(form.getByRole('button', { name: /^Birthdate/ })).toContainText('08/20/1972');
 
