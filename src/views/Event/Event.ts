@@ -31,6 +31,15 @@ import {
 export const EVENT_TABS = ['Calendar', 'List'] as const;
 export type EventTab = (typeof EVENT_TABS)[number];
 export const EVENT_POPUP_HEADER = 'EVENT';
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 
 /** A day of the shown month as the calendar draws it. */
 export interface DayCell {
@@ -82,17 +91,21 @@ export function createEventView(
   /** What "Add to calendar" adds: the last tapped event's; none without its dates. */
   let calendarEntry: CalendarEntryFields | undefined;
 
+  // Day numbers of the shown month's first day, of the chosen day and of today, taken once for
+  // all the cells of a month.
+  let shown = { first: 0, chosen: 0, today: 0, weekday: 0 };
+
   function modifycell(day: number): DayCell {
-    const date = localMidnight(view.shownYear, view.shownMonth, day);
+    const number = shown.first + day - 1;
     const eventDay = marks.has(day);
-    const chosen = dayNumber(date) === dayNumber(new Date(view.calendarDate));
-    const label = `${toFormat(date, 'ddd')}, ${MONTH_NAMES[view.shownMonth]} ${day}, ${view.shownYear}`;
+    const weekday = WEEKDAY_NAMES[(shown.weekday + day - 1) % 7];
+    const label = `${weekday}, ${MONTH_NAMES[view.shownMonth]} ${day}, ${view.shownYear}`;
     return {
       day,
       text: String(day),
       eventDay,
-      chosen,
-      today: dayNumber(date) === dayNumber(new Date(clock.now())),
+      chosen: number === shown.chosen,
+      today: number === shown.today,
       label: eventDay ? `${label}, events` : label,
     };
   }
@@ -100,15 +113,21 @@ export function createEventView(
   /** The shown month's grid and the events under it; the boxes stay as they are. */
   function showMonth(): void {
     const { shownYear: year, shownMonth: month } = view;
+    const first = localMidnight(year, month, 1);
+    shown = {
+      first: dayNumber(first),
+      chosen: dayNumber(new Date(view.calendarDate)),
+      today: dayNumber(new Date(clock.now())),
+      weekday: first.getDay(),
+    };
     marks = markedDays(eventDays ?? [], year, month);
     view.calendarWeeks = markRaw(
       monthWeeks(year, month).map((week) =>
         week.map((day) => (day === null ? null : modifycell(day))),
       ),
     );
-    const shown = localMidnight(year, month, 1);
     view.calendarEvents = markRaw(
-      eventsOf(readEvents(), toFormat(shown, 'yyyy'), toFormat(shown, 'MMM')),
+      eventsOf(readEvents(), toFormat(first, 'yyyy'), toFormat(first, 'MMM')),
     );
   }
 
@@ -157,13 +176,20 @@ export function createEventView(
     view.state = listStateOf(events, store.has('AllEventData'), outcome);
   }
 
+  /** The filling of the screen begun as it is about to be shown. */
+  let filling: Promise<void> | undefined;
+
   function viewShowing(): void {
     enterSignedInScreen(services);
     setCalendarDate(new Date(clock.now()));
+    // Filled before the page comes in rather than once it is in: the calendar then opens on its
+    // month at once instead of changing month after the page's transition.
+    filling = Events();
   }
 
   async function viewShown(): Promise<void> {
-    await Events();
+    await (filling ?? Events());
+    filling = undefined;
     badges.setEventsUpdateCount(0);
   }
 

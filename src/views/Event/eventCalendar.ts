@@ -55,18 +55,34 @@ function shownDate(date: Date | undefined): string {
   return date ? toFormat(date, EVENT_DATE_FORMAT) : '';
 }
 
+const MONTH_ABBREVIATIONS = MONTH_NAMES.map((name) => name.slice(0, 3));
+
+class ReadEvent implements PreparedEvent {
+  readonly start: Date | undefined;
+  readonly end: Date | undefined;
+  readonly year: string;
+  readonly month: string;
+  readonly title: string;
+  private shownDates: string | undefined;
+
+  constructor(readonly entry: EventEntry) {
+    this.start = dateOf(entry.EventDate);
+    this.end = dateOf(entry.ToDate);
+    // "yyyy" and "MMM" of the start, read directly: thousands of events are read at once.
+    this.year = this.start ? String(this.start.getFullYear()) : '';
+    this.month = this.start ? (MONTH_ABBREVIATIONS[this.start.getMonth()] ?? '') : '';
+    this.title = textOf(entry.Title);
+  }
+
+  /** Written only for the rows that are drawn. */
+  get dateText(): string {
+    this.shownDates ??= `Date: ${shownDate(this.start)} to ${shownDate(this.end)}`;
+    return this.shownDates;
+  }
+}
+
 export function prepareEvent(entry: EventEntry): PreparedEvent {
-  const start = dateOf(entry.EventDate);
-  const end = dateOf(entry.ToDate);
-  return {
-    entry,
-    start,
-    end,
-    year: start ? toFormat(start, 'yyyy') : '',
-    month: start ? toFormat(start, 'MMM') : '',
-    title: textOf(entry.Title),
-    dateText: `Date: ${shownDate(start)} to ${shownDate(end)}`,
-  };
+  return new ReadEvent(entry);
 }
 
 // The store hands out the same frozen list until it changes, so a list is read only once.

@@ -85,6 +85,38 @@ describe('showing the holidays', () => {
     expect(view.state).toBe('loaded');
   });
 
+  it('shows the stored list while the service is asked, and keeps it when the same comes back', async () => {
+    const s = setup({ stored: STORED });
+    let answer: (() => void) | undefined;
+    const services = {
+      ...s.services,
+      fetchers: {
+        GetGamHolidayMaster: () =>
+          new Promise<Awaited<ReturnType<typeof s.fetchers.GetGamHolidayMaster>>>((resolve) => {
+            answer = () => {
+              s.store.putList('AllGamHolidayMaster', JSON.parse(JSON.stringify(STORED)));
+              resolve('stored');
+            };
+          }),
+      },
+    };
+    const view = createHolidayListView({}, services, {
+      scroller: { toGroup: (...args) => s.scrolls.push(['toGroup', ...args]), toTop: () => {} },
+      setSearchFilterHeight: () => {},
+    });
+    view.viewShowing();
+    const shown = view.viewShown();
+    expect(headings(view)).toHaveLength(4);
+    expect(view.state).toBe('loaded');
+    expect(s.scrolls).toEqual([['toGroup', 2, 1000, 40]]);
+    const groups = view.groups;
+    answer!();
+    await shown;
+    // Nothing new: the list on show is not drawn again, nor scrolled again.
+    expect(view.groups).toBe(groups);
+    expect(s.scrolls).toHaveLength(1);
+  });
+
   it('stays at the top without a day in the current month', async () => {
     const { create, network, scrolls } = setup();
     network.json('GetGamHolidayMaster', STORED.slice(0, 2));

@@ -62,23 +62,56 @@ export function createHolidayListView(
   const holiday = new GamHoliday();
   let calendarEntry: CalendarEntryFields | undefined;
 
+  /** The list on show, as the store gave it. */
+  let shownList: unknown;
+  let scrolled = false;
+
+  function show(list: unknown): void {
+    shownList = list;
+    const groups = holidayGroups(list);
+    view.target = currentMonthGroup(groups, new Date(clock.now()));
+    view.groups = markRaw(groups);
+  }
+
+  /** Whether the store's list is the one on show; the service mostly sends the same again. */
+  function isShown(list: unknown): boolean {
+    if (list === shownList) return true;
+    if (list === undefined || shownList === undefined) return false;
+    return JSON.stringify(list) === JSON.stringify(shownList);
+  }
+
   async function Holidays(): Promise<void> {
     // The fetcher says nothing offline; the stored list is shown either way.
     const outcome = await fetchers.GetGamHolidayMaster();
-    const groups = holidayGroups(store.getList('AllGamHolidayMaster'));
-    view.groups = markRaw(groups);
+    const list = store.getList('AllGamHolidayMaster');
+    if (!isShown(list) || view.state === 'loading') show(list);
     // A list that could not be fetched is no empty list: the screen says so.
-    view.state = listStateOf(groups, store.has('AllGamHolidayMaster'), outcome);
+    view.state = listStateOf(view.groups, store.has('AllGamHolidayMaster'), outcome);
+  }
+
+  /** Once per showing, as soon as a list with a day of the current month is on show. */
+  function scrollToCurrentMonth(): void {
+    if (scrolled || view.target < 0) return;
+    scroller.toGroup(view.target, HOLIDAY_SCROLL_MS, HOLIDAY_SCROLL_LESS_PX);
+    scrolled = true;
   }
 
   function viewShowing(): void {
     enterSignedInScreen(services);
+    // The stored list is drawn before the page comes in; the service's answer, which replaces
+    // it, may take a while.
+    const stored = store.getList('AllGamHolidayMaster');
+    if (store.has('AllGamHolidayMaster') && (!isShown(stored) || view.state === 'loading')) {
+      show(stored);
+      view.state = listStateOf(view.groups, true);
+    }
   }
 
   async function viewShown(): Promise<void> {
+    scrolled = false;
+    scrollToCurrentMonth();
     await Holidays();
-    const current = currentMonthGroup(view.groups, new Date(clock.now()));
-    if (current >= 0) scroller.toGroup(current, HOLIDAY_SCROLL_MS, HOLIDAY_SCROLL_LESS_PX);
+    scrollToCurrentMonth();
     badges.setHolidayUpdateCount(0);
     setSearchFilterHeight(device.platform === 'ios');
   }
@@ -108,6 +141,8 @@ export function createHolidayListView(
   const view = reactive({
     title: 'Holidays',
     groups: markRaw([]) as readonly HolidayGroup[],
+    /** The first day of the current month in the list; -1 for none. */
+    target: -1,
     state: 'loading' as ListState,
     detail: { open: false, title: '', date: '', times: '', description: '' } as HolidayDetail,
     canAddToCalendar: false,

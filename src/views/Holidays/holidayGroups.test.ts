@@ -69,9 +69,10 @@ describe('the day groups', () => {
   });
 
   it('keeps a group whose day or entries cannot be read, without heading or rows', () => {
-    expect(holidayGroups([group('soon', null), 'junk'])).toEqual([
-      { heading: '', year: '', month: '', rows: [] },
-    ]);
+    const groups = holidayGroups([group('soon', null), 'junk']);
+    expect(
+      groups.map(({ heading, year, month, rows, size }) => ({ heading, year, month, rows, size })),
+    ).toEqual([{ heading: '', year: '', month: '', rows: [], size: 0 }]);
   });
 
   it('finds the first group of the current month and year', () => {
@@ -94,6 +95,11 @@ describe('the start of a description', () => {
       'a long text cut after a whole word',
       'Celebrated at the Edison community centre with music and dance',
       'Celebrated at the Edison community centre…',
+    ],
+    [
+      'a cut after a sentence leaves its point out',
+      'Ekadashi Celebrated at the Edison centre. The office is closed.',
+      'Ekadashi Celebrated at the Edison centre…',
     ],
     ['one long word cut where it must be', 'x'.repeat(60), `${'x'.repeat(44)}…`],
     ['letters beyond the basic plane counted once', `${'🪔'.repeat(50)}`, `${'🪔'.repeat(44)}…`],

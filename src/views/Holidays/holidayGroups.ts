@@ -44,6 +44,8 @@ export interface HolidayGroup {
   readonly year: string;
   readonly month: string;
   readonly rows: readonly HolidayRow[];
+  /** How many entries the day has (its rows may not be written yet). */
+  readonly size: number;
 }
 
 /**
@@ -55,7 +57,8 @@ export function previewOf(text: string, characters = PREVIEW_CHARACTERS): string
   if (chars.length <= characters) return text;
   const start = chars.slice(0, characters).join('');
   const cut = start.lastIndexOf(' ');
-  return `${(cut > characters / 2 ? start.slice(0, cut) : start).trimEnd()}…`;
+  const kept = cut > characters / 2 ? start.slice(0, cut) : start;
+  return `${kept.replace(/[\s.,;:!?]+$/u, '')}…`;
 }
 
 function dateOf(value: unknown): Date | undefined {
@@ -79,17 +82,57 @@ export function holidayRow(entry: HolidayEntry): HolidayRow {
   };
 }
 
+const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** A stored day group; its heading and rows are written when the list first draws them. */
+class DayGroup implements HolidayGroup {
+  readonly year: string;
+  readonly month: string;
+  private readonly date: Date | undefined;
+  private shownHeading: string | undefined;
+  private shownRows: readonly HolidayRow[] | undefined;
+
+  constructor(private readonly group: StoredDayGroup) {
+    this.date = dateOf(group.HolidayDate);
+    this.year = this.date ? String(this.date.getFullYear()) : '';
+    this.month = this.date ? (MONTH_ABBREVIATIONS[this.date.getMonth()] ?? '') : '';
+  }
+
+  get heading(): string {
+    this.shownHeading ??= this.date ? toFormat(this.date, GROUP_HEADING_FORMAT) : '';
+    return this.shownHeading;
+  }
+
+  get rows(): readonly HolidayRow[] {
+    this.shownRows ??= (entriesOf<HolidayEntry>(this.group.lstGamHolidayMastrer) ?? []).map(
+      holidayRow,
+    );
+    return this.shownRows;
+  }
+
+  /** The number of entries, without writing their rows. */
+  get size(): number {
+    const entries = this.group.lstGamHolidayMastrer;
+    return Array.isArray(entries) ? entries.length : 0;
+  }
+}
+
 /** The stored day groups in stored order, each with its entries in stored order. */
 export function holidayGroups(list: unknown): HolidayGroup[] {
-  return (entriesOf<StoredDayGroup>(list) ?? []).map((group) => {
-    const date = dateOf(group.HolidayDate);
-    return {
-      heading: date ? toFormat(date, GROUP_HEADING_FORMAT) : '',
-      year: date ? toFormat(date, 'yyyy') : '',
-      month: date ? toFormat(date, 'MMM') : '',
-      rows: (entriesOf<HolidayEntry>(group.lstGamHolidayMastrer) ?? []).map(holidayRow),
-    };
-  });
+  return (entriesOf<StoredDayGroup>(list) ?? []).map((group) => new DayGroup(group));
 }
 
 /** The first group of the month and year of `now`; -1 when there is none. */

@@ -33,11 +33,21 @@ export const pageHolidayScroller: HolidayScroller = {
       const content = list && contentOf(list);
       if (!heading || !content?.getScrollElement) return;
       const scroller = await content.getScrollElement();
-      const top =
-        heading.getBoundingClientRect().top -
-        scroller.getBoundingClientRect().top +
-        scroller.scrollTop;
-      await content.scrollToPoint(0, Math.max(0, Math.round(top - less)), ms);
+      const position = () =>
+        Math.max(
+          0,
+          Math.round(
+            heading.getBoundingClientRect().top -
+              scroller.getBoundingClientRect().top +
+              scroller.scrollTop -
+              less,
+          ),
+        );
+      await content.scrollToPoint(0, position(), ms);
+      // The days passed on the way were drawn meanwhile and may differ from the space they
+      // stood in for: the last step puts the heading where it belongs.
+      const settled = position();
+      if (Math.abs(settled - scroller.scrollTop) > 1) await content.scrollToPoint(0, settled, 0);
     });
   },
   toTop() {
