@@ -147,6 +147,72 @@ test.describe('the list', () => {
     });
   }
 
+  test('with hundreds of days, opens at the current month and draws the others as they come near', async ({
+    page,
+    appUrl,
+    control,
+  }) => {
+    const days = (count: number, start: number, step: number) =>
+      Array.from({ length: count }, (_, i) =>
+        holiday(
+          `Day ${start + i * step}`,
+          [YEAR, MONTH, start + i * step],
+          i % 3 ? '' : '10:00',
+          i % 3 ? '' : '11:30',
+        ),
+      );
+    // Two hundred days before this month, its 3rd, and a hundred after.
+    await control.holidays(
+      [...days(200, -400, 2), holiday('This month', [YEAR, MONTH, 3]), ...days(100, 40, 3)],
+      { replace: true },
+    );
+    await signInToHome(page, appUrl);
+    await openHolidays(page);
+    const current = shown(page).getByRole('heading', {
+      name: heading(YEAR, MONTH, 3),
+      exact: true,
+    });
+    await expect
+      .poll(async () => Math.round((await current.boundingBox())?.y ?? -1))
+      .toBeGreaterThan(0);
+    await expect.poll(async () => (await current.boundingBox())?.y ?? 999).toBeLessThan(200);
+    await expect(row(page, 'This month')).toBeInViewport();
+
+    // Far days are drawn only on the way: back at the top, the first day is there with its rows.
+    await page.evaluate(async () => {
+      const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as
+        (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null;
+      await content?.scrollToTop(0);
+    });
+    const first = shown(page).getByRole('heading', {
+      name: heading(YEAR, MONTH, -400),
+      exact: true,
+    });
+    await expect(first).toBeInViewport();
+    await expect(row(page, 'Day -400').locator('.holiday-time')).toHaveText('10:00 AM11:30 AM');
+    // And on the way down again, every day in turn.
+    const scrollBy = (y: number) =>
+      page.evaluate(async (by) => {
+        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as
+          (HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) | null;
+        await content?.scrollByPoint(0, by, 0);
+      }, y);
+    for (let i = 0; i < 5; i++) await scrollBy(700);
+    const onScreen = shown(page).locator('.holiday-row').filter({ visible: true });
+    await expect
+      .poll(
+        async () =>
+          await onScreen.evaluateAll(
+            (rows) =>
+              rows.filter((r) => {
+                const box = r.getBoundingClientRect();
+                return box.bottom > 0 && box.top < innerHeight;
+              }).length,
+          ),
+      )
+      .toBeGreaterThan(3);
+  });
+
   test('opens at the top when no day falls in the current month', async ({
     page,
     appUrl,

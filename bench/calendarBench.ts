@@ -1,0 +1,413 @@
+// The Event and Holidays screens in headless Chromium with 2,000 events over three years and 500
+// holidays stored: each screen shown the first time after a sign-in, after a cold start and
+// again, and a month change on the calendar. Every time is taken inside the page, from the tap
+// to the first animation frame that shows the result.
+// On its own: `node --import tsx bench/calendarBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
+import { startService, type RunningService } from '../server/start';
+import {
+  HOME_TEXT,
+  TIMEOUT,
+  PASSWORD,
+  benchContext,
+  benchPage,
+  inputAt,
+  signIn,
+  whenShown,
+} from './appBench';
+import { comparisonTable, rateTable, type Figure } from './report';
+
+export const CALENDAR_EVENTS = 2000;
+export const CALENDAR_HOLIDAYS = 500;
+/** Month changes measured per run. */
+const MONTH_STEPS = 6;
+
+const SHOWN = { 1: { limit: 300 }, 4: { limit: 300 } };
+const MONTH_CHANGE = { 1: { limit: 50 }, 4: { limit: 50 } };
+
+export interface CalendarFigures {
+  readonly events: number;
+  readonly holidays: number;
+  readonly cpuRate: number;
+  /** Ms from the tap to the calendar with its marks and the month's events, per showing. */
+  readonly eventFirstShownRunsMs: readonly number[];
+  readonly eventColdShownRunsMs: readonly number[];
+  readonly eventShownRunsMs: readonly number[];
+  /** Ms from a tap on "Next month" to the next month with its marks and events. */
+  readonly monthChangeRunsMs: readonly number[];
+  /** Ms from the tap on the Menu's "Holidays" to the first day group laid out. */
+  readonly holidaysFirstShownRunsMs: readonly number[];
+  readonly holidaysColdShownRunsMs: readonly number[];
+  readonly holidaysShownRunsMs: readonly number[];
+  /** Rows in the DOM: the List tab's with a year's events listed, and the holidays. */
+  readonly eventRowsDrawn: number;
+  readonly holidayRowsDrawn: number;
+}
+
+const WORDS = ['Garba', 'Satsang', 'Cricket', 'Picnic', 'Yatra', 'Dinner', 'Camp', 'Mela'];
+
+function at(year: number, month: number, day: number, hours = 0, minutes = 0): string {
+  return new Date(Date.UTC(year, month, day, hours, minutes)).toISOString().slice(0, 19);
+}
+
+/** 2,000 events from the start of last year to the end of next year, of one to five days. */
+export function calendarItems(events: number, holidays: number, now = new Date()) {
+  const first = now.getUTCFullYear() - 1;
+  const days = 3 * 365;
+  const eventItems = Array.from({ length: events }, (_, i) => {
+    const day = Math.floor((i * days) / events);
+    const overnight = i % 7 === 3;
+    const fromHours = overnight ? 18 : 9 + (i % 8);
+    const length = i % 5;
+    const title = `${WORDS[i % WORDS.length]} ${i + 1}`;
+    return {
+      Title: title,
+      ShortDescription: `${title} for every family`,
+      Content:
+        `<p>${title}: all members and their families are welcome.</p>` +
+        `<ul><li>Venue: community centre ${i % 12}</li><li>Contact: (201) 555-${1000 + (i % 9000)}</li></ul>`,
+      EventDate: at(first, 0, 1 + day, fromHours),
+      ToDate: at(first, 0, 1 + day + length + (overnight ? 3 : 0), overnight ? 9 : fromHours + 3),
+    };
+  });
+  const holidayItems = Array.from({ length: holidays }, (_, i) => {
+    // Two days in five carry two holidays.
+    const day = Math.floor((i * days) / holidays);
+    const timed = i % 5 === 1;
+    return {
+      Title: `${WORDS[(i + 3) % WORDS.length]} observance ${i + 1}`,
+      Description: `<p><b>Observance ${i + 1}</b></p><p>Puja and prasad at the Edison centre.</p>`,
+      HolidayDate: at(first, 0, 1 + day),
+      FromTime: timed ? '18:30' : '',
+      ToTime: timed ? '21:00' : '',
+      IsDelete: false,
+    };
+  });
+  return { events: eventItems, holidays: holidayItems };
+}
+
+function valueOf(handle: { jsonValue(): Promise<unknown> }): Promise<number> {
+  return handle.jsonValue() as Promise<number>;
+}
+
+/**
+ * performance.now() at the first frame in which the shown page's calendar shows the month named
+ * (any month when not given) with its marks and its first event row laid out.
+ */
+function whenCalendar(page: Page, month?: string): Promise<number> {
+  return page
+    .waitForFunction(
+      (wanted) => {
+        for (const pageEl of document.querySelectorAll('.ion-page:not(.ion-page-hidden)')) {
+          const title = pageEl.querySelector('.month-calendar-title');
+          if (!title || (wanted && (title.textContent ?? '').trim() !== wanted)) continue;
+          if (!pageEl.querySelector('.month-calendar-day.event')) continue;
+          const row = pageEl.querySelector('[role="tabpanel"] .event-row');
+          const box = row?.getBoundingClientRect();
+          if (box && box.width > 0 && box.top < window.innerHeight) return performance.now();
+        }
+        return false;
+      },
+      month ?? '',
+      { polling: 'raf', timeout: TIMEOUT },
+    )
+    .then(valueOf);
+}
+
+/** performance.now() at the first frame in which the shown page's first day group is laid out. */
+function whenHolidays(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      () => {
+        for (const pageEl of document.querySelectorAll('.ion-page:not(.ion-page-hidden)')) {
+          const row = pageEl.querySelector('[data-holiday-list] .holiday-row');
+          const box = row?.getBoundingClientRect();
+          if (box && box.width > 0) return performance.now();
+        }
+        return false;
+      },
+      undefined,
+      { polling: 'raf', timeout: TIMEOUT },
+    )
+    .then(valueOf);
+}
+
+/** Waits until the page has been idle twice: the screen's own fetches and writes are over. */
+function settle(page: Page): Promise<void> {
+  // A text: the loader would wrap a named inner function in a helper the page lacks.
+  return page.evaluate(`new Promise((resolve) =>
+    requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 }))`);
+}
+
+function barItem(page: Page, view: string) {
+  return page.locator(`nav.navigation-bar button[data-view="${view}"]`);
+}
+
+async function goHome(page: Page): Promise<void> {
+  await barItem(page, 'Home').click();
+  await whenShown(page, HOME_TEXT);
+  await settle(page);
+}
+
+async function showEvent(page: Page): Promise<number> {
+  await barItem(page, 'Event').click();
+  const start = await inputAt(page);
+  const ms = (await whenCalendar(page)) - start;
+  await settle(page);
+  return ms;
+}
+
+async function showHolidays(page: Page): Promise<number> {
+  await barItem(page, 'Menu').click();
+  await whenShown(page, 'Update Database');
+  await settle(page);
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-menu-item="HolidayList"]').click();
+  const start = await inputAt(page);
+  const ms = (await whenHolidays(page)) - start;
+  // The screen asks the service on every showing and scrolls for a second: both end first.
+  await page.waitForTimeout(1100);
+  await settle(page);
+  return ms;
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function nextMonth(title: string): string {
+  const [name = '', year = ''] = title.trim().split(' ');
+  const index = MONTHS.indexOf(name);
+  return index === 11 ? `January ${Number(year) + 1}` : `${MONTHS[index + 1]} ${year}`;
+}
+
+/** Taps "Next month" a few times; ms from each tap to the next month shown with its events. */
+async function changeMonths(page: Page, steps: number): Promise<number[]> {
+  const shownPage = page.locator('.ion-page:not(.ion-page-hidden)');
+  const runs: number[] = [];
+  for (let step = 0; step < steps; step++) {
+    const wanted = nextMonth(await shownPage.locator('.month-calendar-title').innerText());
+    await shownPage.getByRole('button', { name: 'Next month' }).click();
+    const start = await inputAt(page);
+    runs.push((await whenCalendar(page, wanted)) - start);
+  }
+  return runs;
+}
+
+/** Puts the items on the service in place of its own, in order, a few hundred a request. */
+async function postContent(service: RunningService, path: string, items: unknown[]): Promise<void> {
+  const CHUNK = 250;
+  for (let start = 0; start < items.length; start += CHUNK) {
+    const response = await fetch(`${service.url}__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        items: items.slice(start, start + CHUNK),
+        replace: start === 0,
+        at: 'end',
+      }),
+    });
+    if (!response.ok) throw new Error(`the control refused the ${path}: ${response.status}`);
+  }
+}
+
+export async function measureCalendar(
+  browser: Browser,
+  options: { events: number; holidays: number; runs: number; distDir: string; cpuRate: number },
+): Promise<CalendarFigures> {
+  const { runs, cpuRate } = options;
+  const service = await startService({
+    port: 0,
+    members: 300,
+    dbFile: ':memory:',
+    demoPassword: PASSWORD,
+    distDir: options.distDir,
+    control: true,
+  });
+  const contexts: BrowserContext[] = [];
+  try {
+    const items = calendarItems(options.events, options.holidays);
+    await postContent(service, 'events', items.events);
+    await postContent(service, 'holidays', items.holidays);
+
+    const eventFirstShownRunsMs: number[] = [];
+    const eventColdShownRunsMs: number[] = [];
+    const holidaysFirstShownRunsMs: number[] = [];
+    const holidaysColdShownRunsMs: number[] = [];
+    let page: Page | undefined;
+    for (let run = 0; run < runs; run++) {
+      await contexts.pop()?.close();
+      const context = await benchContext(browser);
+      contexts.push(context);
+      page = await benchPage(context, cpuRate);
+      await page.goto(service.url);
+      await signIn(page);
+      await settle(page);
+      eventFirstShownRunsMs.push(await showEvent(page));
+      holidaysFirstShownRunsMs.push(await showHolidays(page));
+      await goHome(page);
+      await page.reload();
+      await whenShown(page, HOME_TEXT);
+      await settle(page);
+      eventColdShownRunsMs.push(await showEvent(page));
+      holidaysColdShownRunsMs.push(await showHolidays(page));
+    }
+    if (!page) throw new Error('BENCH_RUNS must be at least 1');
+
+    const eventShownRunsMs: number[] = [];
+    const holidaysShownRunsMs: number[] = [];
+    const monthChangeRunsMs: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      eventShownRunsMs.push(await showEvent(page));
+      monthChangeRunsMs.push(...(await changeMonths(page, MONTH_STEPS)));
+      holidaysShownRunsMs.push(await showHolidays(page));
+    }
+    const holidayRowsDrawn = await page.evaluate(
+      () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .holiday-row').length,
+    );
+    await showEvent(page);
+    await page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .getByRole('tab', { name: 'List' })
+      .click();
+    await settle(page);
+    const eventRowsDrawn = await page.evaluate(
+      () =>
+        document.querySelectorAll('.ion-page:not(.ion-page-hidden) [aria-label="List"] .event-row')
+          .length,
+    );
+
+    return {
+      events: options.events,
+      holidays: options.holidays,
+      cpuRate,
+      eventFirstShownRunsMs,
+      eventColdShownRunsMs,
+      eventShownRunsMs,
+      monthChangeRunsMs,
+      holidaysFirstShownRunsMs,
+      holidaysColdShownRunsMs,
+      holidaysShownRunsMs,
+      eventRowsDrawn,
+      holidayRowsDrawn,
+    };
+  } finally {
+    for (const context of contexts) await context.close();
+    await service.close();
+  }
+}
+
+export function calendarFigures(calendar: CalendarFigures): Figure[] {
+  const shown = (name: string, runs: readonly number[]): Figure => ({
+    name,
+    runs,
+    unit: 'ms',
+    goals: SHOWN,
+  });
+  return [
+    shown('Event first shown after sign-in', calendar.eventFirstShownRunsMs),
+    shown('Event first shown after a cold start', calendar.eventColdShownRunsMs),
+    shown('Event shown again', calendar.eventShownRunsMs),
+    {
+      name: 'calendar month change',
+      runs: calendar.monthChangeRunsMs,
+      unit: 'ms',
+      goals: MONTH_CHANGE,
+    },
+    shown('Holidays first shown after sign-in', calendar.holidaysFirstShownRunsMs),
+    shown('Holidays first shown after a cold start', calendar.holidaysColdShownRunsMs),
+    shown('Holidays shown again', calendar.holidaysShownRunsMs),
+  ];
+}
+
+/** Builds the app into a folder of its own and measures at each CPU rate. */
+export async function runCalendarBench(options: {
+  runs: number;
+  cpuRates: readonly number[];
+  browser?: Browser;
+  events?: number;
+  holidays?: number;
+}): Promise<CalendarFigures[]> {
+  const browser = options.browser ?? (await launchChromium());
+  const distDir = mkdtempSync(join(tmpdir(), 'bench-calendar-'));
+  const events = options.events ?? CALENDAR_EVENTS;
+  const holidays = options.holidays ?? CALENDAR_HOLIDAYS;
+  const results: CalendarFigures[] = [];
+  try {
+    console.log('\nbuilding the app for the Event and Holidays measurements…');
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
+      {
+        stdio: 'inherit',
+      },
+    );
+    const byRate = new Map<number, Figure[]>();
+    for (const cpuRate of options.cpuRates) {
+      const calendar = await measureCalendar(browser, {
+        events,
+        holidays,
+        runs: options.runs,
+        distDir,
+        cpuRate,
+      });
+      results.push(calendar);
+      const figures = calendarFigures(calendar);
+      byRate.set(cpuRate, figures);
+      console.log(
+        `\nEvent and Holidays, ${events} events and ${holidays} holidays, CPU ${cpuRate}× slower` +
+          ` (rows in the DOM: ${calendar.eventRowsDrawn} events of a year, ${calendar.holidayRowsDrawn} holidays):`,
+      );
+      console.table(rateTable(figures, cpuRate));
+    }
+    if (byRate.size > 1) {
+      console.log('\nEvent and Holidays, medians side by side:');
+      console.table(comparisonTable(byRate));
+    }
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
+    if (!options.browser) await browser.close();
+  }
+  return results;
+}
+
+function numbers(name: string, fallback: string): number[] {
+  const values = (process.env[name] ?? fallback).split(',').map(Number);
+  if (values.some((value) => !(value > 0))) throw new Error(`${name} must list positive numbers`);
+  return values;
+}
+
+async function main(): Promise<void> {
+  const results = await runCalendarBench({
+    runs: Number(process.env.BENCH_RUNS ?? 5),
+    cpuRates: numbers('BENCH_CPU', '1,4'),
+  });
+  const dir = fileURLToPath(new URL('./results/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  const file = `${dir}calendar-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+  writeFileSync(file, JSON.stringify(results, null, 2));
+  console.log('\nfigures written to bench/results/');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
