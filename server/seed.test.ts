@@ -224,6 +224,11 @@ describe('seeded content', () => {
         ),
     ],
     [
+      'a coming event whose HTML holds an image that runs code when it fails',
+      () =>
+        events.some((e) => time(e.EventDate) > now && /<img [^>]*onerror=/.test(String(e.Content))),
+    ],
+    [
       'a tip and a message with an empty date, and dated ones',
       () =>
         tips.some((t) => t.CreateDate === '') &&

@@ -156,6 +156,10 @@ export function generateContent(seed: number, now: number): Record<ContentKind, 
       Content: html(
         `${event.ShortDescription}. All members and their families are welcome.`,
         `<ul><li>Venue: ${njCity().name} community centre</li><li>Coordinator: ${personName()}</li></ul>`,
+        // A hostile snippet in a coming event too: the calendar's popup must not run it.
+        ...(event.Title === 'Free Medical Camp'
+          ? ['<img src="/no-such-picture.png" onerror="window.__serviceContentRan = true">']
+          : []),
       ),
       EventDate: dataDateTime(event.from),
       ToDate: dataDateTime(event.to),
