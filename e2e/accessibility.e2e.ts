@@ -416,8 +416,12 @@ const SCREENS: Screen[] = [
     signedIn: true,
     open: async (page) => {
       await profileForm(page, 'Member', 'Member Information');
-      await popup(page).getByRole('button', { name: /^Birthdate/ }).click();
-      await expect(page.locator('ion-datetime.datetime-ready').filter({ visible: true })).toBeVisible();
+      await popup(page)
+        .getByRole('button', { name: /^Birthdate/ })
+        .click();
+      await expect(
+        page.locator('ion-datetime.datetime-ready').filter({ visible: true }),
+      ).toBeVisible();
     },
   },
 ];

@@ -21,10 +21,21 @@ import {
 } from './fixtures';
 
 type FaultName = Exclude<FaultKind, 'delay'> | 'offline';
-const FAULTS: readonly FaultName[] = ['status', 'empty', 'null', 'malformed', 'hang', 'drop', 'offline'];
+const FAULTS: readonly FaultName[] = [
+  'status',
+  'empty',
+  'null',
+  'malformed',
+  'hang',
+  'drop',
+  'offline',
+];
 
 /** The notice a row must show (text and kind), or null where the case is no failure. */
-type Expected = { notice: readonly [string, 'info' | 'warning' | 'error'] | null; removed?: string[] };
+type Expected = {
+  notice: readonly [string, 'info' | 'warning' | 'error'] | null;
+  removed?: string[];
+};
 
 interface FlowContext {
   page: Page;
@@ -173,7 +184,9 @@ const FLOWS: readonly Flow[] = [
     },
     usable: async ({ page }) => {
       await expect(page).toHaveURL(/#\/MemberDetail\/\d+$/);
-      await expect(shown(page).getByRole('button', { name: 'Family Tree' })).toBeVisible(WITHIN_LIMIT);
+      await expect(shown(page).getByRole('button', { name: 'Family Tree' })).toBeVisible(
+        WITHIN_LIMIT,
+      );
       await shown(page).getByRole('tab', { name: 'Children' }).click();
       await noPanelOver(page);
     },
@@ -250,7 +263,9 @@ const FLOWS: readonly Flow[] = [
       await signedInAtHome(ctx);
       await openProfile(ctx.page);
       await shown(ctx.page).getByRole('button', { name: 'Edit' }).click();
-      await popup(ctx.page).getByRole('textbox', { name: 'Occupation', exact: true }).fill('Chemist');
+      await popup(ctx.page)
+        .getByRole('textbox', { name: 'Occupation', exact: true })
+        .fill('Chemist');
     },
     act: ({ page }) => popup(page).getByRole('button', { name: 'Update' }).click(),
     usable: async ({ page }) => {
@@ -351,7 +366,10 @@ for (const flow of FLOWS) {
         if (expected.notice) {
           const [text, kind] = expected.notice;
           await expect
-            .poll(async () => (await seen()).map((n) => ({ text: n.text, kind: n.kind })), WITHIN_LIMIT)
+            .poll(
+              async () => (await seen()).map((n) => ({ text: n.text, kind: n.kind })),
+              WITHIN_LIMIT,
+            )
             .toContainEqual({ text, kind });
         }
         expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);

@@ -24,7 +24,10 @@ import type { SimulatedState } from '../src/platform/simulatedState';
 
 export { expect };
 
-const DIST = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.E2E_DIST || 'dist-e2e');
+const DIST = resolve(
+  fileURLToPath(new URL('..', import.meta.url)),
+  process.env.E2E_DIST || 'dist-e2e',
+);
 
 export const DEMO_PASSWORD = 'vemora-demo';
 export const SEED_MEMBERS = 300;

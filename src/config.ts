@@ -70,7 +70,10 @@ export function loadConfig(
     WebAPIUrl,
     pushAppId: setting(source.VITE_PUSH_APP_ID, '5f0c6c1e-3b5a-4d8e-9a41-7c2d9e0b6a13'),
     iosAppStoreId: setting(source.VITE_IOS_APP_STORE_ID, '1234567890'),
-    androidStoreUrl: setting(source.VITE_ANDROID_STORE_URL, 'market://details?id=org.vemora.members'),
+    androidStoreUrl: setting(
+      source.VITE_ANDROID_STORE_URL,
+      'market://details?id=org.vemora.members',
+    ),
     mapTileUrl: setting(source.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
     mapRouteUrl: setting(source.VITE_MAP_ROUTE_URL, '/route'),
     mapAccessKey: setting(source.VITE_MAP_ACCESS_KEY, 'standin-map-key-00000000000000000000000'),
@@ -81,7 +84,10 @@ export function loadConfig(
       'ZG9ydmFuOmNvbm5lY3Rpb25z',
     ),
     // The stand-in serves the documents beside the member service.
-    connectionFileOrigin: originOf(setting(source.VITE_CONNECTION_FILE_SERVER, WebAPIUrl), WebAPIUrl),
+    connectionFileOrigin: originOf(
+      setting(source.VITE_CONNECTION_FILE_SERVER, WebAPIUrl),
+      WebAPIUrl,
+    ),
     requestTimeoutMs: milliseconds(source.VITE_REQUEST_TIMEOUT_MS, 20_000),
     bulkRequestTimeoutMs: milliseconds(source.VITE_BULK_REQUEST_TIMEOUT_MS, 120_000),
     startupRefreshBudgetMs: milliseconds(source.VITE_STARTUP_REFRESH_BUDGET_MS, 2_500),

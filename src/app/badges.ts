@@ -91,7 +91,8 @@ export function createBadges(navigationBar: NavigationBar = createNavigationBar(
     get gblBadge() {
       return gblBadge;
     },
-    setNewsUpdateCount: (count) => navigationBar.setNavigationBadge(NAVIGATION_POSITION.News, count),
+    setNewsUpdateCount: (count) =>
+      navigationBar.setNavigationBadge(NAVIGATION_POSITION.News, count),
     setEventsUpdateCount: (count) =>
       navigationBar.setNavigationBadge(NAVIGATION_POSITION.Event, count),
     setHolidayUpdateCount: (count) => setMenuListCount(MENU_POSITION.Holidays, count),

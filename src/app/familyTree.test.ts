@@ -77,9 +77,7 @@ describe('asking for the tree page', () => {
     t.network.on('GetMemberUrl', answer);
     await t.open();
     expect(t.log).toEqual(['request on', 'request off']);
-    expect(t.notices.shown).toEqual([
-      { text: 'Try again', kind: 'error', ms: 3000, place: 'top' },
-    ]);
+    expect(t.notices.shown).toEqual([{ text: 'Try again', kind: 'error', ms: 3000, place: 'top' }]);
     expect(t.simulated?.windows).toEqual([]);
   });
 });

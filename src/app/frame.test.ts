@@ -21,12 +21,12 @@ describe('start-up view and layout', () => {
   });
 
   it('puts Login and ForgetPassword in the empty layout and the rest under the navigation bar', () => {
-    expect([layoutFor('Login'), layoutFor('ForgetPassword'), layoutFor('Home'), layoutFor('Menu')]).toEqual([
-      'empty',
-      'empty',
-      'navbar',
-      'navbar',
-    ]);
+    expect([
+      layoutFor('Login'),
+      layoutFor('ForgetPassword'),
+      layoutFor('Home'),
+      layoutFor('Menu'),
+    ]).toEqual(['empty', 'empty', 'navbar', 'navbar']);
   });
 });
 

@@ -4,7 +4,13 @@
 import type { AppConfig } from '../config';
 import type { LocalStore } from '../common/localStore';
 import type { DeviceBridge, RatingPromptOptions } from '../platform/types';
-import { SIGNED_IN_STATUS_BAR, type AppServices, type Clock, type Navigation, type ViewName } from './services';
+import {
+  SIGNED_IN_STATUS_BAR,
+  type AppServices,
+  type Clock,
+  type Navigation,
+  type ViewName,
+} from './services';
 
 export const SPLASH_FALLBACK_MS = 2000;
 /** Sign-in and Home wait this long before they colour the status bar. */
@@ -131,7 +137,15 @@ export function createFrame(deps: FrameDeps) {
     hideSplashScreen();
   }
 
-  return { state, hideSplashScreen, onViewShown, viewShownEvent, onDeviceReady, onNavigatingBack, exitApp };
+  return {
+    state,
+    hideSplashScreen,
+    onViewShown,
+    viewShownEvent,
+    onDeviceReady,
+    onNavigatingBack,
+    exitApp,
+  };
 }
 
 export type Frame = ReturnType<typeof createFrame>;

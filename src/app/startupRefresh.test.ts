@@ -62,7 +62,6 @@ const ALL_STORED = {
   AllNotificationMessages: 2,
 };
 
-
 describe('the start-up refresh', () => {
   it.each([
     ['three more news items', 5, 3],

@@ -86,7 +86,10 @@ export async function runStartupRefresh(deps: StartupRefreshDeps): Promise<void>
     if (growth <= 0) continue;
     list.setCount(deps.badges, growth);
     if (list.onMenu && deps.isFrameShown?.()) {
-      deps.badges.navigationBar.setShownNavigationBadge(NAVIGATION_POSITION.Menu, deps.badges.gblBadge);
+      deps.badges.navigationBar.setShownNavigationBadge(
+        NAVIGATION_POSITION.Menu,
+        deps.badges.gblBadge,
+      );
     }
   }
 }

@@ -1,5 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { convertTime24to12, formatMessageDateTime, formatMonthDayYear, parseServiceDate, toFormat } from './dates';
+import {
+  convertTime24to12,
+  formatMessageDateTime,
+  formatMonthDayYear,
+  parseServiceDate,
+  toFormat,
+} from './dates';
 
 // A zone west of UTC, so that reading local time as UTC (or the reverse) moves
 // dates to another day. Set before any date of the tables below is made.
@@ -9,7 +15,6 @@ afterAll(() => {
   if (previousZone === undefined) delete process.env.TZ;
   else process.env.TZ = previousZone;
 });
-
 
 // Wednesday 5 July 2023, 13:30:09 local time.
 const july5 = new Date(2023, 6, 5, 13, 30, 9);
@@ -77,9 +82,12 @@ describe('convertTime24to12', () => {
     expect(convertTime24to12(text)).toBe(expected);
   });
 
-  it.each(['', '24:00', 'noon', '7', ' 9:00', '-1:00', '123:00'])('returns %j unchanged', (text) => {
-    expect(convertTime24to12(text)).toBe(text);
-  });
+  it.each(['', '24:00', 'noon', '7', ' 9:00', '-1:00', '123:00'])(
+    'returns %j unchanged',
+    (text) => {
+      expect(convertTime24to12(text)).toBe(text);
+    },
+  );
 
   it.each([null, undefined])('gives the empty text for %s', (text) => {
     expect(convertTime24to12(text)).toBe('');
@@ -114,12 +122,18 @@ describe('parseServiceDate', () => {
     expect(parseServiceDate('0050-01-02T03:04:05')?.getFullYear()).toBe(50);
   });
 
-  it.each(['', 'tomorrow', '2026-02-30', '2023-02-29', '2026-13-01', '2026-05-30T24:00:00', '2026-5-30', '05/30/2026'])(
-    'gives no date for %j',
-    (text) => {
-      expect(parseServiceDate(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'tomorrow',
+    '2026-02-30',
+    '2023-02-29',
+    '2026-13-01',
+    '2026-05-30T24:00:00',
+    '2026-5-30',
+    '05/30/2026',
+  ])('gives no date for %j', (text) => {
+    expect(parseServiceDate(text)).toBeUndefined();
+  });
 
   it.each([null, undefined])('gives no date for %s', (text) => {
     expect(parseServiceDate(text)).toBeUndefined();

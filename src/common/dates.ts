@@ -2,8 +2,29 @@
 // reading the service's date-time texts.
 
 const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const LONG_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const LONG_WEEKDAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 
 const FORMAT_SEPARATORS = /[\s\-,/:]+/;
 
@@ -152,7 +173,15 @@ function readIsoParts(text: string): DateParts | undefined {
 
 function partsToDate(p: DateParts): Date {
   if (p.offset === undefined) {
-    const date = new Date(p.year, p.month - 1, p.day, p.hours, p.minutes, p.seconds, p.milliseconds);
+    const date = new Date(
+      p.year,
+      p.month - 1,
+      p.day,
+      p.hours,
+      p.minutes,
+      p.seconds,
+      p.milliseconds,
+    );
     // The Date constructor maps the years 0 to 99 onto 1900 to 1999.
     if (p.year < 100) date.setFullYear(p.year, p.month - 1, p.day);
     return date;
@@ -196,7 +225,8 @@ function toDate(value: unknown): Date | undefined {
 export function formatMonthDayYear(value: unknown): string {
   if (typeof value === 'string') {
     const parts = readIsoParts(value.trim());
-    if (parts) return `${pad2(parts.month)}/${pad2(parts.day)}/${String(parts.year).padStart(4, '0')}`;
+    if (parts)
+      return `${pad2(parts.month)}/${pad2(parts.day)}/${String(parts.year).padStart(4, '0')}`;
   }
   const date = toDate(value);
   return date ? `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())}/${year4(date)}` : '';

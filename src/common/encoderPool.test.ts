@@ -20,7 +20,9 @@ class FakeWorker {
   postMessage(message: { id: number; text: string }): void {
     setTimeout(() => {
       if (this.behaviour === 'works') {
-        this.onmessage?.({ data: { id: message.id, stored: storeCodec.encode(message.text) } } as MessageEvent);
+        this.onmessage?.({
+          data: { id: message.id, stored: storeCodec.encode(message.text) },
+        } as MessageEvent);
       } else if (this.behaviour === 'throws') {
         this.onerror?.({ preventDefault() {} } as ErrorEvent);
       } else if (this.behaviour === 'cannot answer') {

@@ -11,63 +11,151 @@ type Row = {
 };
 
 const table: Row[] = [
-  { fetcher: 'GetAllNews', endpoint: 'GetAllGamNewsMasters', onlyWhenMissing: true, offlineNotice: true, failure: ['Error in getting News', 3000] },
-  { fetcher: 'GetAllEvents', endpoint: 'GetEventMasters', onlyWhenMissing: true, offlineNotice: true, failure: ['Error in getting Events', 3000] },
-  { fetcher: 'GetAllHomeFlyer', endpoint: 'GetAllMobileHome', onlyWhenMissing: false, offlineNotice: true, failure: ['Error in getting Flyer', 3000] },
-  { fetcher: 'GetAllConnections', endpoint: 'GetDorvanConnections', onlyWhenMissing: true, offlineNotice: true, failure: ['Error in getting Dorvan Connections', 3000] },
-  { fetcher: 'GetAllDirectory', endpoint: 'GetMemberDirectory', onlyWhenMissing: true, offlineNotice: true, failure: ['Error in getting Directory', 1000] },
-  { fetcher: 'GetAllUserDetail', endpoint: 'GetAllGamUserMasters', onlyWhenMissing: true, offlineNotice: true, failure: ['Error in getting Users', 3000] },
-  { fetcher: 'GetAllSpouse', endpoint: 'GetAllSpouse', onlyWhenMissing: true, offlineNotice: true, failure: ['Error in getting Spouse data', 3000] },
-  { fetcher: 'GetAllChild', endpoint: 'GetAllChild', onlyWhenMissing: true, offlineNotice: true, failure: ['Error in getting Child data', 3000] },
-  { fetcher: 'GetGamHolidayMaster', endpoint: 'GetGamHolidayMaster', onlyWhenMissing: false, offlineNotice: false, failure: ['Error in getting holiday.', 3000] },
-  { fetcher: 'GetGamTipMaster', endpoint: 'GetGamTipMaster', onlyWhenMissing: false, offlineNotice: false, failure: ['Error in getting Tips.', 3000] },
-  { fetcher: 'GetNotificationMessages', endpoint: 'GetAllNotificationMessage', onlyWhenMissing: false, offlineNotice: false, failure: ['Error in getting messages', 3000] },
+  {
+    fetcher: 'GetAllNews',
+    endpoint: 'GetAllGamNewsMasters',
+    onlyWhenMissing: true,
+    offlineNotice: true,
+    failure: ['Error in getting News', 3000],
+  },
+  {
+    fetcher: 'GetAllEvents',
+    endpoint: 'GetEventMasters',
+    onlyWhenMissing: true,
+    offlineNotice: true,
+    failure: ['Error in getting Events', 3000],
+  },
+  {
+    fetcher: 'GetAllHomeFlyer',
+    endpoint: 'GetAllMobileHome',
+    onlyWhenMissing: false,
+    offlineNotice: true,
+    failure: ['Error in getting Flyer', 3000],
+  },
+  {
+    fetcher: 'GetAllConnections',
+    endpoint: 'GetDorvanConnections',
+    onlyWhenMissing: true,
+    offlineNotice: true,
+    failure: ['Error in getting Dorvan Connections', 3000],
+  },
+  {
+    fetcher: 'GetAllDirectory',
+    endpoint: 'GetMemberDirectory',
+    onlyWhenMissing: true,
+    offlineNotice: true,
+    failure: ['Error in getting Directory', 1000],
+  },
+  {
+    fetcher: 'GetAllUserDetail',
+    endpoint: 'GetAllGamUserMasters',
+    onlyWhenMissing: true,
+    offlineNotice: true,
+    failure: ['Error in getting Users', 3000],
+  },
+  {
+    fetcher: 'GetAllSpouse',
+    endpoint: 'GetAllSpouse',
+    onlyWhenMissing: true,
+    offlineNotice: true,
+    failure: ['Error in getting Spouse data', 3000],
+  },
+  {
+    fetcher: 'GetAllChild',
+    endpoint: 'GetAllChild',
+    onlyWhenMissing: true,
+    offlineNotice: true,
+    failure: ['Error in getting Child data', 3000],
+  },
+  {
+    fetcher: 'GetGamHolidayMaster',
+    endpoint: 'GetGamHolidayMaster',
+    onlyWhenMissing: false,
+    offlineNotice: false,
+    failure: ['Error in getting holiday.', 3000],
+  },
+  {
+    fetcher: 'GetGamTipMaster',
+    endpoint: 'GetGamTipMaster',
+    onlyWhenMissing: false,
+    offlineNotice: false,
+    failure: ['Error in getting Tips.', 3000],
+  },
+  {
+    fetcher: 'GetNotificationMessages',
+    endpoint: 'GetAllNotificationMessage',
+    onlyWhenMissing: false,
+    offlineNotice: false,
+    failure: ['Error in getting messages', 3000],
+  },
 ];
 
-describe.each(table)('$fetcher', ({ fetcher, endpoint, onlyWhenMissing, offlineNotice, failure }) => {
-  const key = FETCHER_KEYS[fetcher];
+describe.each(table)(
+  '$fetcher',
+  ({ fetcher, endpoint, onlyWhenMissing, offlineNotice, failure }) => {
+    const key = FETCHER_KEYS[fetcher];
 
-  it('stores the answer under its key', async () => {
-    const s = testServices();
-    s.network.json(endpoint, [{ Title: 'first' }, { Title: 'second' }]);
-    expect(await s.fetchers[fetcher]()).toBe('stored');
-    expect(s.store.getList(key)).toEqual([{ Title: 'first' }, { Title: 'second' }]);
-    expect(s.network.requestsTo(endpoint)[0]!.method).toBe('GET');
-  });
+    it('stores the answer under its key', async () => {
+      const s = testServices();
+      s.network.json(endpoint, [{ Title: 'first' }, { Title: 'second' }]);
+      expect(await s.fetchers[fetcher]()).toBe('stored');
+      expect(s.store.getList(key)).toEqual([{ Title: 'first' }, { Title: 'second' }]);
+      expect(s.network.requestsTo(endpoint)[0]!.method).toBe('GET');
+    });
 
-  it(onlyWhenMissing ? 'asks nothing while its list is stored' : 'asks again while its list is stored', async () => {
-    const s = testServices();
-    s.store.putList(key, [{ Title: 'kept' }]);
-    s.network.json(endpoint, [{ Title: 'new' }]);
-    await s.fetchers[fetcher]();
-    expect(s.network.requests).toHaveLength(onlyWhenMissing ? 0 : 1);
-    expect(s.store.getList(key)).toEqual([{ Title: onlyWhenMissing ? 'kept' : 'new' }]);
-    expect(s.notices.shown).toEqual([]);
-  });
-
-  it(offlineNotice ? 'says so when offline and sends nothing' : 'stays silent when offline', async () => {
-    const s = testServices();
-    s.setOnline(false);
-    expect(await s.fetchers[fetcher]()).toBe('offline');
-    expect(s.network.requests).toHaveLength(0);
-    expect(s.notices.shown).toEqual(
-      offlineNotice ? [{ text: 'Please check Internet connection', kind: 'warning', ms: 3000, place: 'top' }] : [],
+    it(
+      onlyWhenMissing
+        ? 'asks nothing while its list is stored'
+        : 'asks again while its list is stored',
+      async () => {
+        const s = testServices();
+        s.store.putList(key, [{ Title: 'kept' }]);
+        s.network.json(endpoint, [{ Title: 'new' }]);
+        await s.fetchers[fetcher]();
+        expect(s.network.requests).toHaveLength(onlyWhenMissing ? 0 : 1);
+        expect(s.store.getList(key)).toEqual([{ Title: onlyWhenMissing ? 'kept' : 'new' }]);
+        expect(s.notices.shown).toEqual([]);
+      },
     );
-  });
 
-  it.each([
-    ['an error status', { status: 500 }],
-    ['no answer', 'no answer' as const],
-    ['malformed JSON', { text: '[{"Title":' }],
-  ])('on %s shows its failure notice and keeps the store', async (_name, answer) => {
-    const s = testServices();
-    if (!onlyWhenMissing) s.store.putList(key, [{ Title: 'kept' }]);
-    s.network.on(endpoint, answer);
-    expect(await s.fetchers[fetcher]()).toBe('failed');
-    expect(s.notices.shown).toEqual([{ text: failure[0], kind: 'warning', ms: failure[1], place: 'top' }]);
-    expect(s.store.getList(key)).toEqual(onlyWhenMissing ? undefined : [{ Title: 'kept' }]);
-  });
-});
+    it(
+      offlineNotice ? 'says so when offline and sends nothing' : 'stays silent when offline',
+      async () => {
+        const s = testServices();
+        s.setOnline(false);
+        expect(await s.fetchers[fetcher]()).toBe('offline');
+        expect(s.network.requests).toHaveLength(0);
+        expect(s.notices.shown).toEqual(
+          offlineNotice
+            ? [
+                {
+                  text: 'Please check Internet connection',
+                  kind: 'warning',
+                  ms: 3000,
+                  place: 'top',
+                },
+              ]
+            : [],
+        );
+      },
+    );
+
+    it.each([
+      ['an error status', { status: 500 }],
+      ['no answer', 'no answer' as const],
+      ['malformed JSON', { text: '[{"Title":' }],
+    ])('on %s shows its failure notice and keeps the store', async (_name, answer) => {
+      const s = testServices();
+      if (!onlyWhenMissing) s.store.putList(key, [{ Title: 'kept' }]);
+      s.network.on(endpoint, answer);
+      expect(await s.fetchers[fetcher]()).toBe('failed');
+      expect(s.notices.shown).toEqual([
+        { text: failure[0], kind: 'warning', ms: failure[1], place: 'top' },
+      ]);
+      expect(s.store.getList(key)).toEqual(onlyWhenMissing ? undefined : [{ Title: 'kept' }]);
+    });
+  },
+);
 
 describe('empty answers', () => {
   // What the store holds after the answer: "missing", "empty" (an empty value), "kept" or a list.
@@ -89,25 +177,36 @@ describe('empty answers', () => {
     ['GetGamHolidayMaster', 'GetGamHolidayMaster', { text: '' }, 'empty', false],
     ['GetGamTipMaster', 'GetGamTipMaster', { json: [] }, 'list', false],
     ['GetNotificationMessages', 'GetAllNotificationMessage', { json: null }, 'kept', false],
-  ] as const)('%s answered %o leaves the key %s', async (fetcher, endpoint, answer, after, notice) => {
-    const s = testServices();
-    const key = FETCHER_KEYS[fetcher];
-    const onlyWhenMissing = ['GetAllNews', 'GetAllUserDetail', 'GetAllSpouse', 'GetAllChild', 'GetAllEvents', 'GetAllConnections', 'GetAllDirectory'].includes(fetcher);
-    if (!onlyWhenMissing) s.store.putList(key, [{ Title: 'old' }]);
-    s.network.on(endpoint, answer);
-    await s.fetchers[fetcher]();
-    const expected = {
-      missing: () => expect(s.store.has(key)).toBe(false),
-      empty: () => {
-        expect(s.store.has(key)).toBe(true);
-        expect(s.store.getList(key)).toBeUndefined();
-      },
-      kept: () => expect(s.store.getList(key)).toEqual([{ Title: 'old' }]),
-      list: () => expect(s.store.getList(key)).toEqual([]),
-    };
-    expected[after]();
-    expect(s.notices.texts).toEqual(notice ? ['No Data To Display'] : []);
-  });
+  ] as const)(
+    '%s answered %o leaves the key %s',
+    async (fetcher, endpoint, answer, after, notice) => {
+      const s = testServices();
+      const key = FETCHER_KEYS[fetcher];
+      const onlyWhenMissing = [
+        'GetAllNews',
+        'GetAllUserDetail',
+        'GetAllSpouse',
+        'GetAllChild',
+        'GetAllEvents',
+        'GetAllConnections',
+        'GetAllDirectory',
+      ].includes(fetcher);
+      if (!onlyWhenMissing) s.store.putList(key, [{ Title: 'old' }]);
+      s.network.on(endpoint, answer);
+      await s.fetchers[fetcher]();
+      const expected = {
+        missing: () => expect(s.store.has(key)).toBe(false),
+        empty: () => {
+          expect(s.store.has(key)).toBe(true);
+          expect(s.store.getList(key)).toBeUndefined();
+        },
+        kept: () => expect(s.store.getList(key)).toEqual([{ Title: 'old' }]),
+        list: () => expect(s.store.getList(key)).toEqual([]),
+      };
+      expected[after]();
+      expect(s.notices.texts).toEqual(notice ? ['No Data To Display'] : []);
+    },
+  );
 
   it('counts a stored empty value as present, so the fetcher does not ask again', async () => {
     const s = testServices();
@@ -137,15 +236,18 @@ describe('answers as JSON text', () => {
   it.each([
     ['GetAllSpouse', { SpouseName: 'x', Password: 'p', ZudevPassword: 'z' }],
     ['GetAllChild', { ChildName: 'y', Password: 'p', ZudevPassword: 'z' }],
-  ] as const)('parses %s sent as JSON text and stores it without passwords', async (fetcher, entry) => {
-    const s = testServices();
-    s.network.json(fetcher, JSON.stringify([entry]));
-    expect(await s.fetchers[fetcher]()).toBe('stored');
-    const stored = (s.store.getList(fetcher) as object[])[0];
-    expect(stored).not.toHaveProperty('Password');
-    expect(stored).not.toHaveProperty('ZudevPassword');
-    expect(s.storage.getItem(fetcher)).not.toBeNull();
-  });
+  ] as const)(
+    'parses %s sent as JSON text and stores it without passwords',
+    async (fetcher, entry) => {
+      const s = testServices();
+      s.network.json(fetcher, JSON.stringify([entry]));
+      expect(await s.fetchers[fetcher]()).toBe('stored');
+      const stored = (s.store.getList(fetcher) as object[])[0];
+      expect(stored).not.toHaveProperty('Password');
+      expect(stored).not.toHaveProperty('ZudevPassword');
+      expect(s.storage.getItem(fetcher)).not.toBeNull();
+    },
+  );
 });
 
 describe('answers of the wrong shape', () => {
@@ -166,7 +268,7 @@ describe('answers of the wrong shape', () => {
 });
 
 describe('one request per list at a time', () => {
-  it('lets a second caller share the first one\'s request and its one notice', async () => {
+  it("lets a second caller share the first one's request and its one notice", async () => {
     const s = testServices();
     s.network.json('GetAllSpouse', []);
     const outcomes = await Promise.all([s.fetchers.GetAllSpouse(), s.fetchers.GetAllSpouse()]);
@@ -192,19 +294,27 @@ describe('the refresh of a stored list', () => {
   it.each([
     ['GetAllNews', 'GetAllGamNewsMasters', 'AllNewsData', []],
     ['GetGamHolidayMaster', 'GetGamHolidayMaster', 'AllGamHolidayMaster', null],
-  ] as const)('%s: an empty answer leaves the key missing', async (fetcher, endpoint, key, answer) => {
-    const s = testServices();
-    s.store.putList(key, [{ Title: 'old' }]);
-    s.network.json(endpoint, answer);
-    expect(await s.fetchers[fetcher]({ refresh: true })).toBe('empty');
-    expect(s.store.has(key)).toBe(false);
-  });
+  ] as const)(
+    '%s: an empty answer leaves the key missing',
+    async (fetcher, endpoint, key, answer) => {
+      const s = testServices();
+      s.store.putList(key, [{ Title: 'old' }]);
+      s.network.json(endpoint, answer);
+      expect(await s.fetchers[fetcher]({ refresh: true })).toBe('empty');
+      expect(s.store.has(key)).toBe(false);
+    },
+  );
 });
 
 describe('password fields', () => {
   it.each([
     ['GetAllUserDetail', 'GetAllGamUserMasters', { UserName: 'demo', Password: 'pw' }, 'Password'],
-    ['GetAllDirectory', 'GetMemberDirectory', { MemberMasterId: 1, ZudevPassword: 'pw' }, 'ZudevPassword'],
+    [
+      'GetAllDirectory',
+      'GetMemberDirectory',
+      { MemberMasterId: 1, ZudevPassword: 'pw' },
+      'ZudevPassword',
+    ],
     ['GetAllChild', 'GetAllChild', { ChildMasterId: 1, Password: 'pw' }, 'Password'],
   ] as const)('%s stores its entries without %s', async (fetcher, endpoint, entry, field) => {
     const s = testServices();
@@ -231,7 +341,9 @@ describe('GetServerDateTime', () => {
     s.network.on('GetServerDateTime', answer);
     await s.fetchers.GetServerDateTime();
     expect(s.store.get('LastUpdateDate')).toBe('2026-01-01T00:00:00.000');
-    expect(s.notices.shown).toEqual([{ text: 'Error in getting register device.', kind: 'warning', ms: 3000, place: 'top' }]);
+    expect(s.notices.shown).toEqual([
+      { text: 'Error in getting register device.', kind: 'warning', ms: 3000, place: 'top' },
+    ]);
   });
 
   it('is silent offline', async () => {
@@ -266,7 +378,12 @@ describe('GetAllData', () => {
     AllMember: [{ MemberMasterId: 7, FullName: 'Demo', ZudevPassword: 'z' }],
     AllSpouse: [{ SpouseMasterId: 1, linktoMemberMasterId: '7' }],
     AllChild: [{ ChildMasterId: 2, Password: 'c' }],
-    AllCountryStateCityVillage: JSON.stringify({ lstCountry: [], lstState: [], lstCity: [], lstVillage: [] }),
+    AllCountryStateCityVillage: JSON.stringify({
+      lstCountry: [],
+      lstState: [],
+      lstCity: [],
+      lstVillage: [],
+    }),
     AllBOD: '[]',
     AllOfficers: [{ Name: 'o' }],
     AllExecutive: [],
@@ -284,11 +401,18 @@ describe('GetAllData', () => {
     });
     expect(result).toEqual({ outcome: 'stored' });
     expect(s.network.requests[0]!.headers.Authorization).toBe(`Basic ${btoa('demo:pw')}`);
-    expect(s.store.getList('AllUserData')).toEqual([{ UserName: 'demo', MemberStatus: 'A', linktoMemberMasterId: 7 }]);
+    expect(s.store.getList('AllUserData')).toEqual([
+      { UserName: 'demo', MemberStatus: 'A', linktoMemberMasterId: 7 },
+    ]);
     expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'news' }]);
     expect(s.store.getList('AllDirectoryData')).toEqual([{ MemberMasterId: 7, FullName: 'Demo' }]);
     expect(s.store.getList('GetAllChild')).toEqual([{ ChildMasterId: 2 }]);
-    expect(s.store.getList('AllCountryStateCityVillage')).toEqual({ lstCountry: [], lstState: [], lstCity: [], lstVillage: [] });
+    expect(s.store.getList('AllCountryStateCityVillage')).toEqual({
+      lstCountry: [],
+      lstState: [],
+      lstCity: [],
+      lstVillage: [],
+    });
     expect(s.store.getList('AllBOD')).toEqual([]);
     expect(s.store.get('IsGetAllData')).toBe('true');
     // "AllConnections" was missing: present but empty, so its fetcher does not ask again.
@@ -302,8 +426,18 @@ describe('GetAllData', () => {
   it.each([
     ['an empty text', { text: '' }, { outcome: 'empty' }],
     ['null', { json: null }, { outcome: 'empty' }],
-    ['a refusal', { status: 401, statusText: 'Unauthorized', json: { Message: 'Invalid Username or Password' } },
-      { outcome: 'failed', failure: { status: 401, body: { Message: 'Invalid Username or Password' } } }],
+    [
+      'a refusal',
+      {
+        status: 401,
+        statusText: 'Unauthorized',
+        json: { Message: 'Invalid Username or Password' },
+      },
+      {
+        outcome: 'failed',
+        failure: { status: 401, body: { Message: 'Invalid Username or Password' } },
+      },
+    ],
   ])('stores nothing on %s', async (_name, answer, expected) => {
     const s = testServices();
     s.store.putList('AllNewsData', [{ Title: 'old' }]);
@@ -323,14 +457,20 @@ describe('GetAllData', () => {
     s.store.putList('AllNewsData', [{ Title: 'old' }]);
     s.network.json('GetAllMemberDetail', answer);
     const result = await s.fetchers.GetAllData({ alsoSet: { IsGetAllData: 'true' } });
-    expect(result).toMatchObject({ outcome: 'failed', failure: { reason: 'malformed', body: answer } });
+    expect(result).toMatchObject({
+      outcome: 'failed',
+      failure: { reason: 'malformed', body: answer },
+    });
     expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'old' }]);
     expect(s.store.has('IsGetAllData')).toBe(false);
   });
 
   it('takes empty lists as a good answer: a service may send a member only their own entry', async () => {
     const s = testServices();
-    s.network.json('GetAllMemberDetail', { AllUser: [{ UserName: 'd', MemberStatus: 'D' }], AllMember: [] });
+    s.network.json('GetAllMemberDetail', {
+      AllUser: [{ UserName: 'd', MemberStatus: 'D' }],
+      AllMember: [],
+    });
     expect(await s.fetchers.GetAllData()).toEqual({ outcome: 'stored' });
     expect(s.store.getList('AllUserData')).toEqual([{ UserName: 'd', MemberStatus: 'D' }]);
   });
@@ -352,9 +492,15 @@ describe('GetAllData', () => {
     const s = testServices({ quota: 20_000 });
     s.store.putList('AllNewsData', [{ Title: 'old' }]);
     const answer = fullAnswer();
-    answer.AllMember = Array.from({ length: 5000 }, (_, i) => ({ MemberMasterId: i, FullName: `Member ${(i * 2654435761) >>> 0}`, ZudevPassword: '' }));
+    answer.AllMember = Array.from({ length: 5000 }, (_, i) => ({
+      MemberMasterId: i,
+      FullName: `Member ${(i * 2654435761) >>> 0}`,
+      ZudevPassword: '',
+    }));
     s.network.json('GetAllMemberDetail', answer);
-    expect(await s.fetchers.GetAllData({ alsoSet: { IsGetAllData: 'true' } })).toEqual({ outcome: 'storageFull' });
+    expect(await s.fetchers.GetAllData({ alsoSet: { IsGetAllData: 'true' } })).toEqual({
+      outcome: 'storageFull',
+    });
     expect(s.store.getList('AllNewsData')).toEqual([{ Title: 'old' }]);
     expect(s.store.has('AllUserData')).toBe(false);
     expect(s.store.has('IsGetAllData')).toBe(false);

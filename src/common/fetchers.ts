@@ -169,7 +169,11 @@ export const FETCHER_KEYS: Readonly<Record<ListFetcherName, ListKey>> = Object.f
 export const SERVER_TIME_FAILURE_NOTICE = 'Error in getting register device.';
 
 /** The fields of the bulk answer and the keys they go to, in the order they are written. */
-export const BULK_FIELDS: readonly { readonly field: string; readonly key: ListKey; readonly parseText: boolean }[] = [
+export const BULK_FIELDS: readonly {
+  readonly field: string;
+  readonly key: ListKey;
+  readonly parseText: boolean;
+}[] = [
   { field: 'AllUser', key: 'AllUserData', parseText: true },
   { field: 'AllNews', key: 'AllNewsData', parseText: true },
   { field: 'AllEvents', key: 'AllEventData', parseText: true },
@@ -291,7 +295,10 @@ export function createFetchers(deps: FetcherDeps) {
     return 'storageFull';
   }
 
-  async function fetchList(rule: ListFetcherRule, options: ListFetchOptions): Promise<FetchOutcome> {
+  async function fetchList(
+    rule: ListFetcherRule,
+    options: ListFetchOptions,
+  ): Promise<FetchOutcome> {
     if (rule.onlyWhenMissing && !options.refresh && store.has(rule.key)) return 'present';
     if (!deps.isOnline()) {
       if (!rule.silentOffline) notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
@@ -303,7 +310,11 @@ export function createFetchers(deps: FetcherDeps) {
       return 'failed';
     }
     const answer = result.value;
-    if (options.refresh && leavesKeyUntouched(rule.empty) && isEmptyRuleAnswer(rule.empty, answer)) {
+    if (
+      options.refresh &&
+      leavesKeyUntouched(rule.empty) &&
+      isEmptyRuleAnswer(rule.empty, answer)
+    ) {
       // What the refresh removed before asking stays removed.
       const outcome = (await emptyAnswer(rule, answer)) ?? 'empty';
       if (outcome === 'empty' && !store.remove(rule.key).ok) return storageFull();
@@ -317,7 +328,10 @@ export function createFetchers(deps: FetcherDeps) {
   }
 
   /** The empty-answer rule of the fetcher; undefined when the answer is not empty by it. */
-  async function emptyAnswer(rule: ListFetcherRule, answer: unknown): Promise<FetchOutcome | undefined> {
+  async function emptyAnswer(
+    rule: ListFetcherRule,
+    answer: unknown,
+  ): Promise<FetchOutcome | undefined> {
     switch (rule.empty) {
       case 'notice':
         if (isEmptyAnswer(answer)) {
@@ -367,7 +381,9 @@ export function createFetchers(deps: FetcherDeps) {
   async function askServerDateTime(credentials?: Credentials): Promise<string | undefined> {
     if (!deps.isOnline()) return undefined;
     const result = await client.send('GetServerDateTime', credentials ? { credentials } : {});
-    return result.ok && typeof result.value === 'string' && result.value !== '' ? result.value : undefined;
+    return result.ok && typeof result.value === 'string' && result.value !== ''
+      ? result.value
+      : undefined;
   }
 
   function keepServerDateTime(value: string | undefined): FetchOutcome {

@@ -138,7 +138,8 @@ function getPurifier(): Purifier | undefined {
   if (!instance.isSupported) return undefined;
   instance.addHook('uponSanitizeAttribute', (node, event) => {
     if (!isAllowedAttribute(node.nodeName, event.attrName, event.attrValue)) event.keepAttr = false;
-    else if (event.attrName.toLowerCase() === 'style') event.attrValue = confinedStyle(event.attrValue);
+    else if (event.attrName.toLowerCase() === 'style')
+      event.attrValue = confinedStyle(event.attrValue);
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType === 1) openLinksOutside(node);

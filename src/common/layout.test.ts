@@ -89,7 +89,13 @@ beforeEach(() => {
 });
 
 describe('scrollableHeight', () => {
-  const portrait = { windowHeight: 800, top: 100, navBarHeight: 56, landscape: false, android: false };
+  const portrait = {
+    windowHeight: 800,
+    top: 100,
+    navBarHeight: 56,
+    landscape: false,
+    android: false,
+  };
 
   it.each([
     ['neither flag', {}, 644],
@@ -99,7 +105,11 @@ describe('scrollableHeight', () => {
     ['the empty layout without a navigation bar', { navBarHeight: 0 }, 700],
     ['an extra height', { extra: 60 }, 704],
     ['a negative extra height', { extra: -100 }, 544],
-    ['fractional distances, dropping the fractions', { top: 100.7, navBarHeight: 56.6, extra: 0.9 }, 644],
+    [
+      'fractional distances, dropping the fractions',
+      { top: 100.7, navBarHeight: 56.6, extra: 0.9 },
+      644,
+    ],
     ['a container below the window, as 0', { top: 900 }, 0],
   ])('sizes for %s', (_case, change, expected) => {
     expect(scrollableHeight({ ...portrait, ...change })).toBe(expected);
@@ -107,16 +117,30 @@ describe('scrollableHeight', () => {
 });
 
 describe('searchFilterHeights', () => {
-  const shape = { windowHeight: 800, navBarHeight: 56, landscape: false, android: false, ios: false };
+  const shape = {
+    windowHeight: 800,
+    navBarHeight: 56,
+    landscape: false,
+    android: false,
+    ios: false,
+  };
 
   it.each([
-    ['android in landscape', { android: true, landscape: true, windowHeight: 400 }, { bar: 317, container: 317 }],
+    [
+      'android in landscape',
+      { android: true, landscape: true, windowHeight: 400 },
+      { bar: 317, container: 317 },
+    ],
     ['android alone', { android: true }, { bar: 665, container: 665 }],
     ['neither flag', {}, { bar: 649, container: 649 }],
     ['landscape alone', { landscape: true }, { bar: 649, container: 649 }],
     ['no navigation bar', { navBarHeight: 0 }, { bar: 705, container: 705 }],
     ['an iOS device', { ios: true }, { bar: 694, container: 659 }],
-    ['an iOS device in the android simulator frame', { ios: true, android: true }, { bar: 710, container: 675 }],
+    [
+      'an iOS device in the android simulator frame',
+      { ios: true, android: true },
+      { bar: 710, container: 675 },
+    ],
   ])('sizes for %s', (_case, change, expected) => {
     expect(searchFilterHeights({ ...shape, ...change })).toEqual(expected);
   });
@@ -133,13 +157,27 @@ describe('updateWindowShape', () => {
     ['a portrait window in a normal browser', 400, 800, null, { landscape: false, android: false }],
     ['a square window', 500, 500, null, { landscape: false, android: false }],
     ['a landscape window', 800, 400, null, { landscape: true, android: false }],
-    ['the simulator frame of an android device', 800, 400, ['simulator', 'android'], { landscape: true, android: true }],
-    ['the simulator frame of an iOS device', 400, 800, ['simulator', 'ios'], { landscape: false, android: false }],
+    [
+      'the simulator frame of an android device',
+      800,
+      400,
+      ['simulator', 'android'],
+      { landscape: true, android: true },
+    ],
+    [
+      'the simulator frame of an iOS device',
+      400,
+      800,
+      ['simulator', 'ios'],
+      { landscape: false, android: false },
+    ],
     ['a frame that refuses access', 400, 800, throwing, { landscape: false, android: false }],
   ])('reads %s', (_case, width, height, frame, expected) => {
     windowShape.android = true;
     const win = new FakeWindow(width, height, new FakeElement());
-    win.frameElement = Array.isArray(frame) ? { classList: { contains: (c: string) => frame.includes(c) } } : frame;
+    win.frameElement = Array.isArray(frame)
+      ? { classList: { contains: (c: string) => frame.includes(c) } }
+      : frame;
     updateWindowShape(asWindow(win));
     expect(windowShape).toEqual(expected);
   });
@@ -184,18 +222,27 @@ describe('SetSearchFilterHeight', () => {
   it.each([
     [false, '649px', '649px'],
     [true, '694px', '659px'],
-  ])('sizes the letter bar and its scrollable container (iOS %s)', (ios, barHeight, scrollHeight) => {
-    const { page, bar, scroll, win } = letterPage();
-    SetSearchFilterHeight(ios, asDocument(page), asWindow(win));
-    expect([bar.style.height, scroll.style.height]).toEqual([barHeight, scrollHeight]);
-  });
+  ])(
+    'sizes the letter bar and its scrollable container (iOS %s)',
+    (ios, barHeight, scrollHeight) => {
+      const { page, bar, scroll, win } = letterPage();
+      SetSearchFilterHeight(ios, asDocument(page), asWindow(win));
+      expect([bar.style.height, scroll.style.height]).toEqual([barHeight, scrollHeight]);
+    },
+  );
 
   it('hides the tab content while the MAP tab is selected and shows it as before on another tab', () => {
     const content = new FakeElement({}, [], { [layoutMarkers.tabPanelContent]: '' });
     content.style.display = 'flex';
-    const strip = new FakeElement({}, [], { [layoutMarkers.tabStrip]: '', [layoutMarkers.selectedTab]: 'MAP' });
+    const strip = new FakeElement({}, [], {
+      [layoutMarkers.tabStrip]: '',
+      [layoutMarkers.selectedTab]: 'MAP',
+    });
     const otherContent = new FakeElement({}, [], { [layoutMarkers.tabPanelContent]: '' });
-    const otherStrip = new FakeElement({}, [], { [layoutMarkers.tabStrip]: '', [layoutMarkers.selectedTab]: 'Member' });
+    const otherStrip = new FakeElement({}, [], {
+      [layoutMarkers.tabStrip]: '',
+      [layoutMarkers.selectedTab]: 'Member',
+    });
     const page = new FakeElement().add(strip.add(content), otherStrip.add(otherContent));
     const win = asWindow(new FakeWindow(400, 800, page));
 

@@ -85,7 +85,9 @@ export function searchFilterHeights(input: SearchFilterInput): SearchFilterHeigh
     : { bar: height(base - 45), container: height(base - 45) };
 }
 
-type ShapeWindow = Pick<Window, 'innerWidth' | 'innerHeight'> & { readonly frameElement?: Element | null };
+type ShapeWindow = Pick<Window, 'innerWidth' | 'innerHeight'> & {
+  readonly frameElement?: Element | null;
+};
 
 /** Landscape when wider than high; android only inside a device simulator's Android frame. */
 export function updateWindowShape(win: ShapeWindow): void {
@@ -105,11 +107,18 @@ function elements(root: ParentNode, selector: string): HTMLElement[] {
 
 function navBarHeight(doc: Document): number {
   // Hidden pages keep their elements, measured as 0; the shown navigation bar is the tallest.
-  return Math.max(0, ...elements(doc, `[${layoutMarkers.footer}]`).map((el) => el.getBoundingClientRect().height));
+  return Math.max(
+    0,
+    ...elements(doc, `[${layoutMarkers.footer}]`).map((el) => el.getBoundingClientRect().height),
+  );
 }
 
 /** Sizes every scrollable container of the page to reach the bottom of the window area. */
-export function SetScrollableHeight(extra = 0, doc: Document = document, win: Window = window): void {
+export function SetScrollableHeight(
+  extra = 0,
+  doc: Document = document,
+  win: Window = window,
+): void {
   const common = {
     windowHeight: win.innerHeight,
     navBarHeight: navBarHeight(doc),

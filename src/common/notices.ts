@@ -27,7 +27,8 @@ export const NOTICE_COLOURS: Readonly<Record<NoticeKind, string>> = {
 export const OFFLINE_NOTICE = 'Please check Internet connection';
 
 /** Shown when the device's storage cannot take a write; the earlier data is kept. */
-export const STORAGE_FULL_NOTICE = 'The storage of this device is full; the new data could not be kept.';
+export const STORAGE_FULL_NOTICE =
+  'The storage of this device is full; the new data could not be kept.';
 
 export interface NoticeSink {
   showNotice(text: string, kind: NoticeKind, ms: number): void;

@@ -12,7 +12,12 @@ function setUp(
   });
   if (options.memberId) s.store.set('memberMasterId', options.memberId);
   const report = () =>
-    PushNotificationSubscription({ device: s.device, store: s.store, client: s.client, notices: s.notices });
+    PushNotificationSubscription({
+      device: s.device,
+      store: s.store,
+      client: s.client,
+      notices: s.notices,
+    });
   return { ...s, report };
 }
 

@@ -41,7 +41,9 @@ export function buildPushDeviceMaster(
 }
 
 /** Reports this device's push subscription to the member service. */
-export async function PushNotificationSubscription(deps: PushReportDeps): Promise<PushReportOutcome> {
+export async function PushNotificationSubscription(
+  deps: PushReportDeps,
+): Promise<PushReportOutcome> {
   const { device, store, client, notices } = deps;
   if (device.isDesktop || !device.isOnline()) return 'skipped';
   let state;

@@ -24,9 +24,9 @@ describe('getBasicAuthenticationKey', () => {
   });
 
   it('sends Latin-1 characters as one byte each and others as UTF-8', () => {
-    expect(Array.from(decodeBasic(getBasicAuthenticationKey({ userName: 'é', password: 'ÿ' })))).toEqual([
-      0xe9, 0x3a, 0xff,
-    ]);
+    expect(
+      Array.from(decodeBasic(getBasicAuthenticationKey({ userName: 'é', password: 'ÿ' }))),
+    ).toEqual([0xe9, 0x3a, 0xff]);
     const utf8 = decodeBasic(getBasicAuthenticationKey({ userName: 'é', password: 'Ω' }));
     expect(new TextDecoder().decode(utf8)).toBe('é:Ω');
   });
@@ -42,7 +42,9 @@ describe('endpointPath', () => {
     const mail = endpointPath('SendForgetPasswordMail', {
       query: { FirstName: 'A & B+C', MiddleName: 'x y', Email: 'a@b.org', VillageID: 3 },
     });
-    expect(mail).toBe('SendForgetPasswordMail?FirstName=A%20%26%20B%2BC&MiddleName=x%20y&Email=a%40b.org&VillageID=3');
+    expect(mail).toBe(
+      'SendForgetPasswordMail?FirstName=A%20%26%20B%2BC&MiddleName=x%20y&Email=a%40b.org&VillageID=3',
+    );
     const values = new URL(`https://x/${mail}`).searchParams;
     expect(values.get('FirstName')).toBe('A & B+C');
   });
@@ -72,7 +74,10 @@ describe('ServiceClient', () => {
       const started = Date.now();
       expect(await limited.send('GetAllSpouse')).toMatchObject({ ok: false, reason: 'network' });
       const small = Date.now() - started;
-      expect(await limited.send('GetAllMemberDetail')).toMatchObject({ ok: false, reason: 'network' });
+      expect(await limited.send('GetAllMemberDetail')).toMatchObject({
+        ok: false,
+        reason: 'network',
+      });
       // The bulk download has the longer limit.
       expect(Date.now() - started - small).toBeGreaterThanOrEqual(55);
     },
@@ -81,7 +86,12 @@ describe('ServiceClient', () => {
   it('sends the header and content type of each endpoint', async () => {
     const network = new FakeNetwork();
     const c = client(network);
-    for (const name of ['GetAllVillage', 'GetAllGamNewsMasters', 'UpdateGamChildMaster', 'GetEventMasters'] as const) {
+    for (const name of [
+      'GetAllVillage',
+      'GetAllGamNewsMasters',
+      'UpdateGamChildMaster',
+      'GetEventMasters',
+    ] as const) {
       network.json(name, []);
       await c.send(name, { body: {} });
     }
@@ -98,13 +108,17 @@ describe('ServiceClient', () => {
   });
 
   it('authorises every endpoint but the two of the forgotten-password screen', () => {
-    const open = Object.entries(ENDPOINTS).filter(([, d]) => !d.authorised).map(([n]) => n);
+    const open = Object.entries(ENDPOINTS)
+      .filter(([, d]) => !d.authorised)
+      .map(([n]) => n);
     expect(open.sort()).toEqual(['GetAllVillage', 'SendForgetPasswordMail']);
   });
 
   it('uses the typed pair instead of the stored one when given', async () => {
     const network = new FakeNetwork().json('GetAllMemberDetail', {});
-    await client(network).send('GetAllMemberDetail', { credentials: { userName: 'new', password: 'x' } });
+    await client(network).send('GetAllMemberDetail', {
+      credentials: { userName: 'new', password: 'x' },
+    });
     expect(network.requests[0]!.headers.Authorization).toBe(`Basic ${btoa('new:x')}`);
   });
 
@@ -115,10 +129,24 @@ describe('ServiceClient', () => {
     ['malformed JSON', { text: '{"a":' }, { ok: false, reason: 'malformed' }],
     [
       'an error with a JSON body',
-      { status: 401, statusText: 'Unauthorized', json: { Message: 'Invalid Username or Password' } },
-      { ok: false, reason: 'http', status: 401, statusText: 'Unauthorized', body: { Message: 'Invalid Username or Password' } },
+      {
+        status: 401,
+        statusText: 'Unauthorized',
+        json: { Message: 'Invalid Username or Password' },
+      },
+      {
+        ok: false,
+        reason: 'http',
+        status: 401,
+        statusText: 'Unauthorized',
+        body: { Message: 'Invalid Username or Password' },
+      },
     ],
-    ['an error without status text', { status: 503, statusText: '', text: 'down' }, { ok: false, statusText: 'Service Unavailable' }],
+    [
+      'an error without status text',
+      { status: 503, statusText: '', text: 'down' },
+      { ok: false, statusText: 'Service Unavailable' },
+    ],
     ['no answer at all', 'no answer' as const, { ok: false, reason: 'network', status: 0 }],
   ])('reads %s', async (_name, answer, expected) => {
     const network = new FakeNetwork().on('GetEventMasters', answer);

@@ -2,7 +2,8 @@
 // A record mirrors the service's row, so a save sends back exactly what was
 // received plus the user's edits: values are never converted, trimmed or checked.
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 // Vue's reactive types unwrap refs member by member, and on a recursive JSON type

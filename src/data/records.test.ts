@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { effect, reactive } from 'vue';
-import { CHILD_FIELDS, COMMENT_FIELDS, HOLIDAY_FIELDS, MEMBER_FIELDS, SPOUSE_FIELDS } from './fields';
+import {
+  CHILD_FIELDS,
+  COMMENT_FIELDS,
+  HOLIDAY_FIELDS,
+  MEMBER_FIELDS,
+  SPOUSE_FIELDS,
+} from './fields';
 import type { JsonObject } from './record';
-import { GamChildMaster, GamComments, GamHoliday, GamMemberMaster, GamSpouseMaster } from './records';
+import {
+  GamChildMaster,
+  GamComments,
+  GamHoliday,
+  GamMemberMaster,
+  GamSpouseMaster,
+} from './records';
 import type { DirectoryEntry, SpouseEntry } from './entries';
 
 const records = [
@@ -63,7 +75,9 @@ describe.each(records)('$name', ({ Record, fields }) => {
 
 describe('record values', () => {
   it('writes an absent member not at all and a null member as null', () => {
-    expect(JSON.stringify(new GamMemberMaster({ FirstName: 'Asha' }).toJson())).toBe('{"FirstName":"Asha"}');
+    expect(JSON.stringify(new GamMemberMaster({ FirstName: 'Asha' }).toJson())).toBe(
+      '{"FirstName":"Asha"}',
+    );
     expect(JSON.stringify(new GamMemberMaster({ FirstName: 'Asha', Fax: null }).toJson())).toBe(
       '{"FirstName":"Asha","Fax":null}',
     );
@@ -98,7 +112,11 @@ describe('record values', () => {
   });
 
   it('drops the village names of a spouse entry', () => {
-    const entry: SpouseEntry = { SpouseMasterId: 3, SpouseVillageName: 'Rampur', SpouseMotherVillageName: 'Sonpur' };
+    const entry: SpouseEntry = {
+      SpouseMasterId: 3,
+      SpouseVillageName: 'Rampur',
+      SpouseMotherVillageName: 'Sonpur',
+    };
     expect(JSON.stringify(new GamSpouseMaster(entry).toJson())).toBe('{"SpouseMasterId":3}');
   });
 
@@ -118,7 +136,9 @@ describe('record values', () => {
   it('keeps the empty FromTime of a holiday as the empty text', () => {
     const holiday = new GamHoliday({ HolidayId: 1, Title: 'Diwali', FromTime: '', ToTime: '' });
     expect(holiday.FromTime).toBe('');
-    expect(JSON.stringify(holiday.toJson())).toBe('{"HolidayId":1,"Title":"Diwali","FromTime":"","ToTime":""}');
+    expect(JSON.stringify(holiday.toJson())).toBe(
+      '{"HolidayId":1,"Title":"Diwali","FromTime":"","ToTime":""}',
+    );
   });
 
   it('writes a full comment back with its CommentId', () => {
@@ -140,7 +160,9 @@ describe('record values', () => {
     record.FirstName = 'Asha';
     const json = record.toJson();
     json.Fax = '555';
-    expect(JSON.stringify(json)).toBe('{"MemberMasterId":1,"FirstName":"Asha","Fax":"555","Email":"a@b.org"}');
+    expect(JSON.stringify(json)).toBe(
+      '{"MemberMasterId":1,"FirstName":"Asha","Fax":"555","Email":"a@b.org"}',
+    );
   });
 
   it('shows a fill through a reactive record to whatever reads its fields', () => {

@@ -1,5 +1,11 @@
 import { defineRecord } from './record';
-import { CHILD_FIELDS, COMMENT_FIELDS, HOLIDAY_FIELDS, MEMBER_FIELDS, SPOUSE_FIELDS } from './fields';
+import {
+  CHILD_FIELDS,
+  COMMENT_FIELDS,
+  HOLIDAY_FIELDS,
+  MEMBER_FIELDS,
+  SPOUSE_FIELDS,
+} from './fields';
 
 export const GamMemberMaster = defineRecord(MEMBER_FIELDS);
 export type GamMemberMaster = InstanceType<typeof GamMemberMaster>;

@@ -66,7 +66,9 @@ describe('EncryptedCredentialStore', () => {
       expect(contains(kept, new TextEncoder().encode(secret))).toBe(false);
       expect(contains(kept, utf16(secret))).toBe(false);
     }
-    expect(Buffer.from(kept).toString('base64')).not.toContain(Buffer.from(PAIR.password).toString('base64'));
+    expect(Buffer.from(kept).toString('base64')).not.toContain(
+      Buffer.from(PAIR.password).toString('base64'),
+    );
   });
 
   it('keeps a key whose bytes cannot be exported', async () => {
@@ -89,7 +91,10 @@ describe('EncryptedCredentialStore', () => {
   it.each<[string, (vault: MemoryVault) => Promise<void> | void]>([
     ['a byte of the ciphertext is changed', (v) => void (new Uint8Array(v.sealed!.data)[3]! ^= 1)],
     ['a byte of the initialisation vector is changed', (v) => void (v.sealed!.iv[0]! ^= 1)],
-    ['the ciphertext is cut short', (v) => void (v.sealed = { ...v.sealed!, data: v.sealed!.data.slice(0, 20) })],
+    [
+      'the ciphertext is cut short',
+      (v) => void (v.sealed = { ...v.sealed!, data: v.sealed!.data.slice(0, 20) }),
+    ],
     ['the key was lost', (v) => void (v.key = undefined)],
     ['the pair was sealed under another key', async (v) => void (v.key = await createVaultKey())],
   ])('refuses the kept pair when %s', async (_case, tamper) => {
@@ -103,7 +108,11 @@ describe('EncryptedCredentialStore', () => {
     const vault = new MemoryVault();
     vault.key = await createVaultKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, vault.key, new TextEncoder().encode(JSON.stringify(PAIR)));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      vault.key,
+      new TextEncoder().encode(JSON.stringify(PAIR)),
+    );
     vault.sealed = { iv, data };
     expect((await loaded(vault)).get()).toBeUndefined();
   });
@@ -129,7 +138,10 @@ describe('EncryptedCredentialStore', () => {
   it('keeps the last of two sets made one right after the other', async () => {
     const vault = new MemoryVault();
     const store = new EncryptedCredentialStore(vault);
-    await Promise.all([store.set({ userName: 'a', password: '1' }), store.set({ userName: 'b', password: '2' })]);
+    await Promise.all([
+      store.set({ userName: 'a', password: '1' }),
+      store.set({ userName: 'b', password: '2' }),
+    ]);
     expect((await loaded(vault)).get()).toEqual({ userName: 'b', password: '2' });
   });
 

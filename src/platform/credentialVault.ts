@@ -26,7 +26,9 @@ const IV_BYTES = 12;
 // Binds the ciphertext to its purpose, so no other blob sealed under the key passes for a pair.
 const ASSOCIATED_DATA = new TextEncoder().encode('vemora credentials 1');
 
-export async function createVaultKey(subtle: SubtleCrypto = globalThis.crypto.subtle): Promise<CryptoKey> {
+export async function createVaultKey(
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): Promise<CryptoKey> {
   return subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
@@ -37,8 +39,14 @@ export async function sealPair(
 ): Promise<SealedPair> {
   // A fresh IV every time: reusing one under the same key breaks AES-GCM.
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const plain = new TextEncoder().encode(JSON.stringify({ userName: pair.userName, password: pair.password }));
-  const data = await subtle.encrypt({ name: ALGORITHM, iv, additionalData: ASSOCIATED_DATA }, key, plain);
+  const plain = new TextEncoder().encode(
+    JSON.stringify({ userName: pair.userName, password: pair.password }),
+  );
+  const data = await subtle.encrypt(
+    { name: ALGORITHM, iv, additionalData: ASSOCIATED_DATA },
+    key,
+    plain,
+  );
   return { iv, data };
 }
 
@@ -62,7 +70,9 @@ export async function openPair(
     const value: unknown = JSON.parse(new TextDecoder().decode(plain));
     if (typeof value !== 'object' || value === null) return undefined;
     const { userName, password } = value as Record<string, unknown>;
-    return typeof userName === 'string' && typeof password === 'string' ? { userName, password } : undefined;
+    return typeof userName === 'string' && typeof password === 'string'
+      ? { userName, password }
+      : undefined;
   } catch {
     return undefined;
   }
@@ -145,7 +155,9 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB): Vaul
   };
   return {
     async read() {
-      const store = (await database()).transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE);
+      const store = (await database())
+        .transaction(OBJECT_STORE, 'readonly')
+        .objectStore(OBJECT_STORE);
       const [key, sealed] = await Promise.all([
         settle<CryptoKey | undefined>(store.get(KEY_ENTRY)),
         settle<SealedPair | undefined>(store.get(PAIR_ENTRY)),

@@ -15,15 +15,25 @@ const unusedVault: VaultStorage = {
   write: async () => undefined,
 };
 
-function page(options: { onLine?: boolean; readyState?: DocumentReadyState; geolocation?: Geolocation } = {}) {
+function page(
+  options: { onLine?: boolean; readyState?: DocumentReadyState; geolocation?: Geolocation } = {},
+) {
   const navigator = { onLine: options.onLine ?? true, geolocation: options.geolocation };
   const window = new EventTarget();
-  const document = Object.assign(new EventTarget(), { readyState: options.readyState ?? 'complete' });
+  const document = Object.assign(new EventTarget(), {
+    readyState: options.readyState ?? 'complete',
+  });
   const host: DesktopHost = { navigator, window, document };
   return { navigator, window, document, bridge: createDesktopBridge(host, unusedVault) };
 }
 
-const entry: CalendarEntry = { title: 'T', location: 'Vemora Calendar', notes: '', start: new Date(0), end: new Date(0) };
+const entry: CalendarEntry = {
+  title: 'T',
+  location: 'Vemora Calendar',
+  notes: '',
+  start: new Date(0),
+  end: new Date(0),
+};
 const browserOptions: InAppBrowserOptions = {
   addressBar: false,
   zoomControls: false,
@@ -69,11 +79,19 @@ describe('the desktop bridge', () => {
     ['download', (b) => b.files.download('https://x/a.pdf', '/a.pdf', {}), { ok: false }],
     ['file move', (b) => b.files.move('/a.part', '/a.pdf'), { ok: false }],
     ['file removal', (b) => b.files.remove('/a.part'), undefined],
-    ['opener', (b) => b.files.open('/a.pdf', 'application/pdf'), { ok: false, status: 0, message: expect.any(String) }],
+    [
+      'opener',
+      (b) => b.files.open('/a.pdf', 'application/pdf'),
+      { ok: false, status: 0, message: expect.any(String) },
+    ],
     ['app settings', (b) => b.settings.openAppSettings(), undefined],
     ['location settings', (b) => b.settings.openLocationSettings(), undefined],
     ['alert', (b) => b.dialogs.alert('m'), undefined],
-    ['confirm, with no button chosen', (b) => b.dialogs.confirm('t', 'm', ['Not Now', 'Open Settings']), -1],
+    [
+      'confirm, with no button chosen',
+      (b) => b.dialogs.confirm('t', 'm', ['Not Now', 'Open Settings']),
+      -1,
+    ],
   ])('skips the %s and resolves', async (_name, call, expected) => {
     await expect(call(page().bridge)).resolves.toEqual(expected);
   });
@@ -120,18 +138,24 @@ describe('the desktop bridge', () => {
     [
       'the position the browser gives',
       {
-        getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 40.5, longitude: -74.4 } } as GeolocationPosition),
+        getCurrentPosition: (ok: PositionCallback) =>
+          ok({ coords: { latitude: 40.5, longitude: -74.4 } } as GeolocationPosition),
       } as Geolocation,
       { latitude: 40.5, longitude: -74.4 },
     ],
     [
       'no position when the browser refuses',
-      { getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) => fail?.({} as GeolocationPositionError) } as Geolocation,
+      {
+        getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
+          fail?.({} as GeolocationPositionError),
+      } as Geolocation,
       undefined,
     ],
     ['no position without geolocation', undefined, undefined],
   ])('answers %s', async (_case, geolocation, expected) => {
-    await expect(page({ geolocation }).bridge.location.currentPosition()).resolves.toEqual(expected);
+    await expect(page({ geolocation }).bridge.location.currentPosition()).resolves.toEqual(
+      expected,
+    );
   });
 });
 
@@ -182,7 +206,11 @@ describe('a document shown from memory', () => {
 
   it('opens the window at the tap, then shows the whole document in it, typed as asked', async () => {
     const { bridge, files, windows, blobs } = browser();
-    const shown = bridge.files.showFromAddress!(DOC, { Authorization: 'Basic x' }, 'application/pdf');
+    const shown = bridge.files.showFromAddress!(
+      DOC,
+      { Authorization: 'Basic x' },
+      'application/pdf',
+    );
     // Before anything has arrived: a window opened later would count as a pop-up.
     expect(windows).toHaveLength(1);
     expect(await shown).toEqual({ ok: true });
@@ -234,9 +262,11 @@ describe('a document shown from memory', () => {
   });
 
   it('shows nothing in a page that cannot fetch or open windows', async () => {
-    await expect(page().bridge.files.showFromAddress!(DOC, {}, 'application/pdf')).resolves.toEqual({
-      ok: false,
-      failed: 'download',
-    });
+    await expect(page().bridge.files.showFromAddress!(DOC, {}, 'application/pdf')).resolves.toEqual(
+      {
+        ok: false,
+        failed: 'download',
+      },
+    );
   });
 });

@@ -55,7 +55,9 @@ export const NO_WINDOW_STATUS = 0;
 export const NO_WINDOW_MESSAGE = 'The browser opened no window for the document';
 
 /** A document per tab: the memory of a document goes when the same one is shown again. */
-function documentShower(host: DocumentHost | undefined): NonNullable<DeviceFiles['showFromAddress']> {
+function documentShower(
+  host: DocumentHost | undefined,
+): NonNullable<DeviceFiles['showFromAddress']> {
   const shownAt = new Map<string, string>();
   return async (url, headers, mimeType, options = {}) => {
     if (!host) return { ok: false, failed: 'download' };
@@ -73,7 +75,9 @@ function documentShower(host: DocumentHost | undefined): NonNullable<DeviceFiles
     }
     // Typed as the document whatever the server said: an address of the app's own origin must
     // never run what arrived as a page.
-    const objectUrl = host.createObjectUrl(new Blob([received.bytes as BlobPart], { type: mimeType }));
+    const objectUrl = host.createObjectUrl(
+      new Blob([received.bytes as BlobPart], { type: mimeType }),
+    );
     const earlier = shownAt.get(url);
     if (earlier) host.revokeObjectUrl(earlier);
     shownAt.set(url, objectUrl);

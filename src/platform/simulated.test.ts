@@ -33,48 +33,136 @@ describe('the simulated device', () => {
     await device.push.initialise('app-id', () => undefined);
     await device.calendar.createEventInteractively(entry);
     (entry as { title: string }).title = 'changed later';
-    await device.files.download('https://files.example/a b.pdf', '/dc/a b.pdf', { Authorization: 'Basic x' });
+    await device.files.download('https://files.example/a b.pdf', '/dc/a b.pdf', {
+      Authorization: 'Basic x',
+    });
     await device.splash.hide();
     expect(device.calls).toEqual([
       { op: 'statusBar.setBackgroundColor', args: ['#f27925'] },
       { op: 'splash.show', args: [] },
       { op: 'push.initialise', args: ['app-id'] },
       { op: 'calendar.createEventInteractively', args: [{ ...entry, title: 'Diwali' }] },
-      { op: 'files.download', args: ['https://files.example/a b.pdf', '/dc/a b.pdf', { Authorization: 'Basic x' }] },
+      {
+        op: 'files.download',
+        args: ['https://files.example/a b.pdf', '/dc/a b.pdf', { Authorization: 'Basic x' }],
+      },
       { op: 'splash.hide', args: [] },
     ]);
     expect(device.screen).toMatchObject({ splashVisible: false, statusBarColor: '#f27925' });
   });
 
   it.each<[string, Partial<SimulatedState>, (d: DeviceBridge) => Promise<unknown>, unknown]>([
-    ['the contacts access', { contactsAccess: 'denied' }, (d) => d.contacts.requestAccess(), 'denied'],
-    ['a failed contact save', { contactSaveFails: true }, (d) => d.contacts.save({ givenName: 'A', phones: [] }), { ok: false }],
-    ['the calendar authorisation', { calendarAccess: 'other' }, (d) => d.calendar.requestAuthorisation(), 'other'],
-    ['a failed calendar entry', { calendarCreateFails: true }, (d) => d.calendar.createEvent({} as CalendarEntry), { ok: false }],
-    ['a discarded calendar screen', { calendarScreenSaves: false }, (d) => d.calendar.createEventInteractively({} as CalendarEntry), { saved: false }],
-    ['the location status', { locationStatus: 'notRequested' }, (d) => d.location.authorisationStatus('always'), 'notRequested'],
-    ['the location mode', { locationMode: 'batterySaving' }, (d) => d.location.mode(), { ok: true, mode: 'batterySaving' }],
-    ['an unreadable location mode', { locationModeError: 'no provider' }, (d) => d.location.mode(), { ok: false, error: 'no provider' }],
-    ['whether accuracy can be asked for', { canRequestAccuracy: false }, (d) => d.location.canRequestAccuracy(), false],
+    [
+      'the contacts access',
+      { contactsAccess: 'denied' },
+      (d) => d.contacts.requestAccess(),
+      'denied',
+    ],
+    [
+      'a failed contact save',
+      { contactSaveFails: true },
+      (d) => d.contacts.save({ givenName: 'A', phones: [] }),
+      { ok: false },
+    ],
+    [
+      'the calendar authorisation',
+      { calendarAccess: 'other' },
+      (d) => d.calendar.requestAuthorisation(),
+      'other',
+    ],
+    [
+      'a failed calendar entry',
+      { calendarCreateFails: true },
+      (d) => d.calendar.createEvent({} as CalendarEntry),
+      { ok: false },
+    ],
+    [
+      'a discarded calendar screen',
+      { calendarScreenSaves: false },
+      (d) => d.calendar.createEventInteractively({} as CalendarEntry),
+      { saved: false },
+    ],
+    [
+      'the location status',
+      { locationStatus: 'notRequested' },
+      (d) => d.location.authorisationStatus('always'),
+      'notRequested',
+    ],
+    [
+      'the location mode',
+      { locationMode: 'batterySaving' },
+      (d) => d.location.mode(),
+      { ok: true, mode: 'batterySaving' },
+    ],
+    [
+      'an unreadable location mode',
+      { locationModeError: 'no provider' },
+      (d) => d.location.mode(),
+      { ok: false, error: 'no provider' },
+    ],
+    [
+      'whether accuracy can be asked for',
+      { canRequestAccuracy: false },
+      (d) => d.location.canRequestAccuracy(),
+      false,
+    ],
     [
       'a declined accuracy request',
       { accuracy: 'declined' },
       (d) => d.location.requestAccuracy(true),
-      { ok: false, declined: true, error: { code: USER_DECLINED_CODE, message: expect.any(String) } },
+      {
+        ok: false,
+        declined: true,
+        error: { code: USER_DECLINED_CODE, message: expect.any(String) },
+      },
     ],
     [
       'an accuracy request that fails with an error',
       { accuracy: 'error' },
       (d) => d.location.requestAccuracy(true),
-      { ok: false, declined: false, error: { code: expect.any(Number), message: expect.any(String) } },
+      {
+        ok: false,
+        declined: false,
+        error: { code: expect.any(Number), message: expect.any(String) },
+      },
     ],
-    ['an accuracy request that fails without one', { accuracy: 'failure' }, (d) => d.location.requestAccuracy(false), { ok: false, declined: false }],
-    ['the position', { position: { latitude: 1, longitude: 2 } }, (d) => d.location.currentPosition(), { latitude: 1, longitude: 2 }],
+    [
+      'an accuracy request that fails without one',
+      { accuracy: 'failure' },
+      (d) => d.location.requestAccuracy(false),
+      { ok: false, declined: false },
+    ],
+    [
+      'the position',
+      { position: { latitude: 1, longitude: 2 } },
+      (d) => d.location.currentPosition(),
+      { latitude: 1, longitude: 2 },
+    ],
     ['no position', { position: null }, (d) => d.location.currentPosition(), undefined],
-    ['the push state', { pushId: 'abc', pushSubscribed: true }, (d) => d.push.getState(), { subscribed: true, deviceId: 'abc', permissionGranted: true }],
-    ['a push state without a device id', {}, (d) => d.push.getState(), { subscribed: false, permissionGranted: true }],
-    ['the iOS documents folder', { documentsFolder: 'file:///docs/' }, (d) => d.files.folder('documents'), 'file:///docs/'],
-    ['the Android app folder', { externalFolder: 'file:///ext/' }, (d) => d.files.folder('externalApp'), 'file:///ext/'],
+    [
+      'the push state',
+      { pushId: 'abc', pushSubscribed: true },
+      (d) => d.push.getState(),
+      { subscribed: true, deviceId: 'abc', permissionGranted: true },
+    ],
+    [
+      'a push state without a device id',
+      {},
+      (d) => d.push.getState(),
+      { subscribed: false, permissionGranted: true },
+    ],
+    [
+      'the iOS documents folder',
+      { documentsFolder: 'file:///docs/' },
+      (d) => d.files.folder('documents'),
+      'file:///docs/',
+    ],
+    [
+      'the Android app folder',
+      { externalFolder: 'file:///ext/' },
+      (d) => d.files.folder('externalApp'),
+      'file:///ext/',
+    ],
     ['a file that is there', { files: ['/dc/a.pdf'] }, (d) => d.files.exists('/dc/a.pdf'), true],
     ['a file that is not', { files: ['/dc/a.pdf'] }, (d) => d.files.exists('/dc/b.pdf'), false],
     [
@@ -88,10 +176,34 @@ describe('the simulated device', () => {
   });
 
   it.each<[string, Partial<SimulatedState>, string, string, string]>([
-    ['held permissions', { permissions: { WRITE_CONTACTS: 'granted', READ_CONTACTS: 'granted' } }, 'granted', 'granted', 'granted'],
-    ['undecided permissions the user grants', { permissions: { WRITE_CONTACTS: 'granted' } }, 'refused', 'granted', 'granted'],
-    ['undecided permissions the user refuses', { permissionAnswer: 'refuse' }, 'refused', 'refused', 'refused'],
-    ['a permission refused before', { permissions: { READ_CONTACTS: 'refused' } }, 'refused', 'refused', 'refused'],
+    [
+      'held permissions',
+      { permissions: { WRITE_CONTACTS: 'granted', READ_CONTACTS: 'granted' } },
+      'granted',
+      'granted',
+      'granted',
+    ],
+    [
+      'undecided permissions the user grants',
+      { permissions: { WRITE_CONTACTS: 'granted' } },
+      'refused',
+      'granted',
+      'granted',
+    ],
+    [
+      'undecided permissions the user refuses',
+      { permissionAnswer: 'refuse' },
+      'refused',
+      'refused',
+      'refused',
+    ],
+    [
+      'a permission refused before',
+      { permissions: { READ_CONTACTS: 'refused' } },
+      'refused',
+      'refused',
+      'refused',
+    ],
     ['a check that fails', { permissionCheckFails: true }, 'failed', 'granted', 'failed'],
     ['a request that fails', { permissionRequestFails: true }, 'refused', 'failed', 'refused'],
   ])('answers checks and requests of %s', async (_case, state, check, request, checkAfter) => {
@@ -102,7 +214,10 @@ describe('the simulated device', () => {
   });
 
   it('reports the answer to a location request in later status reads', async () => {
-    const device = new SimulatedDevice({ locationStatus: 'notRequested', locationRequest: 'grantedAlways' });
+    const device = new SimulatedDevice({
+      locationStatus: 'notRequested',
+      locationRequest: 'grantedAlways',
+    });
     expect(await device.location.requestAuthorisation()).toBe('grantedAlways');
     expect(await device.location.authorisationStatus('always')).toBe('grantedAlways');
     expect(device.callsOf('location.authorisationStatus')).toEqual([['always']]);
@@ -135,7 +250,7 @@ describe('the simulated device', () => {
     });
   });
 
-  describe('files over the page\'s network', () => {
+  describe("files over the page's network", () => {
     const URL_A = 'https://files.example/a.pdf';
     const server = () =>
       fakeFileServer({
@@ -147,7 +262,7 @@ describe('the simulated device', () => {
         'https://files.example/gone.pdf': 'no answer',
       });
 
-    it('transfers with the given headers, without the page\'s cookies, and keeps the bytes', async () => {
+    it("transfers with the given headers, without the page's cookies, and keeps the bytes", async () => {
       const files = server();
       const device = new SimulatedDevice({}, undefined, files.fetch);
       const result = await device.files.download(URL_A, '/dc/a.part', { Authorization: 'Basic x' });
@@ -166,9 +281,14 @@ describe('the simulated device', () => {
       ['a body that stalls, given up after the idle time', 'stalled', '%PDF-1.4 st'],
     ])('fails on %s', async (_case, name, left) => {
       const device = new SimulatedDevice({}, undefined, server().fetch);
-      const result = await device.files.download(`https://files.example/${name}.pdf`, '/dc/x.part', {}, {
-        idleTimeoutMs: 20,
-      });
+      const result = await device.files.download(
+        `https://files.example/${name}.pdf`,
+        '/dc/x.part',
+        {},
+        {
+          idleTimeoutMs: 20,
+        },
+      );
       expect(result).toEqual({ ok: false });
       expect(text(device.contents.get('/dc/x.part'))).toBe(left);
       expect(await device.files.exists('/dc/x.part')).toBe(left !== undefined);
@@ -177,7 +297,7 @@ describe('the simulated device', () => {
     it('interrupts a transfer half-way when told to, leaving half the file', async () => {
       const device = new SimulatedDevice({ downloadInterrupts: true }, undefined, server().fetch);
       expect(await device.files.download(URL_A, '/dc/a.part', {})).toEqual({ ok: false });
-      expect(text(device.contents.get('/dc/a.part'))).toBe('%PDF-1.')
+      expect(text(device.contents.get('/dc/a.part'))).toBe('%PDF-1.');
     });
 
     it('moves a file into place over an older one, and removes files', async () => {
@@ -200,7 +320,9 @@ describe('the simulated device', () => {
       const window = device.browser.open('https://t.example/tree?id=1', browserOptions)!;
       const events: string[] = [];
       for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) {
-        window.on(event, (detail) => events.push([event, detail.url, detail.message].filter(Boolean).join(' ')));
+        window.on(event, (detail) =>
+          events.push([event, detail.url, detail.message].filter(Boolean).join(' ')),
+        );
       }
       return { device, window: device.windows[0]!, events };
     }
@@ -210,15 +332,24 @@ describe('the simulated device', () => {
       expect(events).toEqual([]);
       expect(window.visible).toBe(false);
       await flush();
-      expect(events).toEqual(['loadstart https://t.example/tree?id=1', 'loadstop https://t.example/tree?id=1']);
+      expect(events).toEqual([
+        'loadstart https://t.example/tree?id=1',
+        'loadstop https://t.example/tree?id=1',
+      ]);
       window.show();
       expect(window.visible).toBe(true);
-      expect(device.callsOf('browser.open')).toEqual([['https://t.example/tree?id=1', browserOptions]]);
+      expect(device.callsOf('browser.open')).toEqual([
+        ['https://t.example/tree?id=1', browserOptions],
+      ]);
     });
 
     it('plays a scripted load error and reports nothing once the caller has closed the window', async () => {
       const { window, events } = open({
-        browserEvents: [{ event: 'loadstart' }, { event: 'loaderror', message: 'net::ERR_FAILED' }, { event: 'loadstop' }],
+        browserEvents: [
+          { event: 'loadstart' },
+          { event: 'loaderror', message: 'net::ERR_FAILED' },
+          { event: 'loadstop' },
+        ],
       });
       window.on('loaderror', () => window.close());
       await flush();
@@ -238,7 +369,12 @@ describe('the simulated device', () => {
       window.fire('exit');
       window.fire('exit');
       await flush();
-      expect(events).toEqual(['loadstart https://a/1', 'loadstart https://a/2', 'loadstop https://a/2', 'exit']);
+      expect(events).toEqual([
+        'loadstart https://a/1',
+        'loadstart https://a/2',
+        'loadstop https://a/2',
+        'exit',
+      ]);
     });
   });
 
@@ -246,12 +382,16 @@ describe('the simulated device', () => {
     const BUTTONS = ['Not Now', 'Open Settings'];
 
     it('answers with the scripted captions and indexes in order, an alert taking one', async () => {
-      const device = new SimulatedDevice({ dialogAnswers: ['Open Settings', 'ignored by the alert', 0, 'Missing'] });
+      const device = new SimulatedDevice({
+        dialogAnswers: ['Open Settings', 'ignored by the alert', 0, 'Missing'],
+      });
       expect(await device.dialogs.confirm('Access requires', 'm', BUTTONS)).toBe(1);
       await device.dialogs.alert('Read or Write File permission is not turned on');
       expect(await device.dialogs.confirm('t', 'm', BUTTONS)).toBe(0);
       expect(await device.dialogs.confirm('t', 'm', BUTTONS)).toBe(-1);
-      expect(device.callsOf('dialogs.alert')).toEqual([['Read or Write File permission is not turned on']]);
+      expect(device.callsOf('dialogs.alert')).toEqual([
+        ['Read or Write File permission is not turned on'],
+      ]);
     });
 
     it('answers an unscripted dialog with no button chosen where no page shows it', async () => {
@@ -261,8 +401,14 @@ describe('the simulated device', () => {
 
     it('keeps an unscripted dialog open until a test answers it', async () => {
       const device = new SimulatedDevice({ unscriptedDialogs: 'wait' });
-      const answer = device.dialogs.confirm('Location', 'Failed to automatically enable Location.', ['Yes', 'No']);
-      expect(device.openDialogs.map((d) => [d.kind, d.title, d.buttons])).toEqual([['confirm', 'Location', ['Yes', 'No']]]);
+      const answer = device.dialogs.confirm(
+        'Location',
+        'Failed to automatically enable Location.',
+        ['Yes', 'No'],
+      );
+      expect(device.openDialogs.map((d) => [d.kind, d.title, d.buttons])).toEqual([
+        ['confirm', 'Location', ['Yes', 'No']],
+      ]);
       expect(device.answerDialog('No')).toBe(true);
       expect(await answer).toBe(1);
       expect(device.openDialogs).toEqual([]);
@@ -336,6 +482,10 @@ describe('the simulated device', () => {
   it('ends the app when asked', () => {
     const device = new SimulatedDevice({ platform: 'ios' });
     device.exitApp();
-    expect([device.platform, device.exited, device.callsOf('exitApp')]).toEqual(['ios', true, [[]]]);
+    expect([device.platform, device.exited, device.callsOf('exitApp')]).toEqual([
+      'ios',
+      true,
+      [[]],
+    ]);
   });
 });

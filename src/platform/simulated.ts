@@ -7,7 +7,12 @@
 // reachable as window.__simulatedDevice, for end-to-end tests to script and read.
 import type { Credentials } from '../common/serviceClient';
 import type { CredentialStore } from '../common/credentials';
-import { initialState, defaultState, STATE_STORAGE_KEY, type SimulatedState } from './simulatedState';
+import {
+  initialState,
+  defaultState,
+  STATE_STORAGE_KEY,
+  type SimulatedState,
+} from './simulatedState';
 import { transferBytes, type FetchFunction, type TransferOutcome } from './transfer';
 import type {
   AccuracyResult,
@@ -90,7 +95,8 @@ export class SimulatedWindow implements InAppBrowserWindow {
       this.closed = true;
       this.visible = false;
     }
-    const withUrl = event === 'exit' || detail.url !== undefined ? detail : { ...detail, url: this.url };
+    const withUrl =
+      event === 'exit' || detail.url !== undefined ? detail : { ...detail, url: this.url };
     for (const listener of this.listeners.get(event) ?? []) listener(withUrl);
   }
 }
@@ -154,7 +160,8 @@ export class SimulatedDevice implements DeviceBridge {
   update(changes: Partial<SimulatedState>): void {
     const wasOnline = this.state.online;
     this.state = { ...this.state, ...changes };
-    if (this.state.online !== wasOnline) for (const listener of [...this.onlineListeners]) listener(this.state.online);
+    if (this.state.online !== wasOnline)
+      for (const listener of [...this.onlineListeners]) listener(this.state.online);
     if (this.state.ready) for (const listener of this.pendingReady.splice(0)) listener();
   }
 
@@ -265,7 +272,9 @@ export class SimulatedDevice implements DeviceBridge {
   readonly browser: InAppBrowser = {
     open: (url, options) => {
       this.record('browser.open', url, options);
-      const opened = new SimulatedWindow(this.windows.length, url, options, (op, ...args) => this.record(op, ...args));
+      const opened = new SimulatedWindow(this.windows.length, url, options, (op, ...args) =>
+        this.record(op, ...args),
+      );
       this.windows.push(opened);
       void this.playBrowserEvents(opened, this.state.browserEvents);
       return opened;
@@ -348,12 +357,21 @@ export class SimulatedDevice implements DeviceBridge {
       this.record('location.requestAccuracy', highAccuracy);
       switch (this.state.accuracy) {
         case 'success':
-          if (highAccuracy && this.state.locationMode === 'off') this.state.locationMode = 'highAccuracy';
+          if (highAccuracy && this.state.locationMode === 'off')
+            this.state.locationMode = 'highAccuracy';
           return { ok: true };
         case 'declined':
-          return { ok: false, declined: true, error: { code: USER_DECLINED_CODE, message: 'The user declined' } };
+          return {
+            ok: false,
+            declined: true,
+            error: { code: USER_DECLINED_CODE, message: 'The user declined' },
+          };
         case 'error':
-          return { ok: false, declined: false, error: { code: 1, message: 'Location services are not available' } };
+          return {
+            ok: false,
+            declined: false,
+            error: { code: 1, message: 'Location services are not available' },
+          };
         case 'failure':
           return { ok: false, declined: false };
       }
@@ -374,7 +392,13 @@ export class SimulatedDevice implements DeviceBridge {
       return this.state.files.includes(path);
     },
     download: async (url, path, headers, options) => {
-      this.record('files.download', url, path, headers, ...(options === undefined ? [] : [options]));
+      this.record(
+        'files.download',
+        url,
+        path,
+        headers,
+        ...(options === undefined ? [] : [options]),
+      );
       if (!this.state.online || this.state.downloadFails) return { ok: false };
       const received: TransferOutcome = this.transfer
         ? await transferBytes(this.transfer, url, headers, options?.idleTimeoutMs)
@@ -405,8 +429,10 @@ export class SimulatedDevice implements DeviceBridge {
     open: async (path, mimeType) => {
       this.record('files.open', path, mimeType);
       const { openerError } = this.state;
-      if (openerError) return { ok: false, status: openerError.status, message: openerError.message };
-      if (!this.state.files.includes(path)) return { ok: false, status: FILE_NOT_FOUND_STATUS, message: 'File not found' };
+      if (openerError)
+        return { ok: false, status: openerError.status, message: openerError.message };
+      if (!this.state.files.includes(path))
+        return { ok: false, status: FILE_NOT_FOUND_STATUS, message: 'File not found' };
       return { ok: true };
     },
   };
@@ -459,7 +485,10 @@ export class SimulatedDevice implements DeviceBridge {
     return names.every((name) => settings[name] === 'granted') ? 'granted' : 'refused';
   }
 
-  private async playBrowserEvents(window: SimulatedWindow, steps: SimulatedState['browserEvents']): Promise<void> {
+  private async playBrowserEvents(
+    window: SimulatedWindow,
+    steps: SimulatedState['browserEvents'],
+  ): Promise<void> {
     for (const step of steps) {
       // The app subscribes right after opening, so each event waits for that code to finish.
       await Promise.resolve();
@@ -468,7 +497,12 @@ export class SimulatedDevice implements DeviceBridge {
     }
   }
 
-  private showDialog(kind: OpenDialog['kind'], title: string, message: string, buttons: readonly string[]): Promise<number> {
+  private showDialog(
+    kind: OpenDialog['kind'],
+    title: string,
+    message: string,
+    buttons: readonly string[],
+  ): Promise<number> {
     const scripted = this.state.dialogAnswers[0];
     if (scripted !== undefined) {
       this.state.dialogAnswers = this.state.dialogAnswers.slice(1);
@@ -490,7 +524,8 @@ export class SimulatedDevice implements DeviceBridge {
         },
       };
       this.openDialogs.push(dialog);
-      if (this.state.unscriptedDialogs === 'overlay' && this.document) overlay = renderDialog(this.document, dialog);
+      if (this.state.unscriptedDialogs === 'overlay' && this.document)
+        overlay = renderDialog(this.document, dialog);
     });
   }
 }
@@ -509,7 +544,8 @@ function renderDialog(document: Document, dialog: OpenDialog): HTMLElement {
   const box = document.createElement('div');
   box.setAttribute('role', 'alertdialog');
   box.setAttribute('aria-modal', 'true');
-  box.style.cssText = 'background:#fff;color:#000;padding:16px;border-radius:8px;max-width:80%;font:16px sans-serif';
+  box.style.cssText =
+    'background:#fff;color:#000;padding:16px;border-radius:8px;max-width:80%;font:16px sans-serif';
   if (dialog.title) {
     const heading = document.createElement('h2');
     heading.textContent = dialog.title;
@@ -549,10 +585,13 @@ function pageKeychain(page: Window): Keychain {
   return {
     read() {
       try {
-        const kept = JSON.parse(page.localStorage.getItem(KEYCHAIN_STORAGE_KEY) ?? 'null') as unknown;
+        const kept = JSON.parse(
+          page.localStorage.getItem(KEYCHAIN_STORAGE_KEY) ?? 'null',
+        ) as unknown;
         if (kept && typeof kept === 'object') {
           const { userName, password } = kept as Record<string, unknown>;
-          if (typeof userName === 'string' && typeof password === 'string') return { userName, password };
+          if (typeof userName === 'string' && typeof password === 'string')
+            return { userName, password };
         }
       } catch {
         // Nothing readable kept: the device starts without a pair.

@@ -4,25 +4,51 @@ import { defaultState, initialState, stateFromJson, stateFromQuery } from './sim
 describe('the simulated device state from the query string', () => {
   it.each<[string, object]>([
     ['?device=android&online=1&pushId=abc', { platform: 'android', online: true, pushId: 'abc' }],
-    ['?device=ios&online=0&ready=false&pushSubscribed=true', { platform: 'ios', online: false, ready: false, pushSubscribed: true }],
+    [
+      '?device=ios&online=0&ready=false&pushSubscribed=true',
+      { platform: 'ios', online: false, ready: false, pushSubscribed: true },
+    ],
     [
       '?permissions=WRITE_CONTACTS:granted,READ_CONTACTS:refused&permissionAnswer=refuse',
-      { permissions: { WRITE_CONTACTS: 'granted', READ_CONTACTS: 'refused' }, permissionAnswer: 'refuse' },
+      {
+        permissions: { WRITE_CONTACTS: 'granted', READ_CONTACTS: 'refused' },
+        permissionAnswer: 'refuse',
+      },
     ],
-    ['?contactsAccess=denied&calendarAccess=other&calendarScreenSaves=0', { contactsAccess: 'denied', calendarAccess: 'other', calendarScreenSaves: false }],
+    [
+      '?contactsAccess=denied&calendarAccess=other&calendarScreenSaves=0',
+      { contactsAccess: 'denied', calendarAccess: 'other', calendarScreenSaves: false },
+    ],
     [
       '?locationStatus=notRequested&locationMode=off&accuracy=declined&canRequestAccuracy=0',
-      { locationStatus: 'notRequested', locationMode: 'off', accuracy: 'declined', canRequestAccuracy: false },
+      {
+        locationStatus: 'notRequested',
+        locationMode: 'off',
+        accuracy: 'declined',
+        canRequestAccuracy: false,
+      },
     ],
     ['?locationModeError=Settings%20unavailable', { locationModeError: 'Settings unavailable' }],
     ['?position=40.52,-74.41', { position: { latitude: 40.52, longitude: -74.41 } }],
     ['?position=none', { position: null }],
-    ['?files=file:///a/x.pdf,file:///a/y.pdf&downloadFails=1', { files: ['file:///a/x.pdf', 'file:///a/y.pdf'], downloadFails: true }],
+    [
+      '?files=file:///a/x.pdf,file:///a/y.pdf&downloadFails=1',
+      { files: ['file:///a/x.pdf', 'file:///a/y.pdf'], downloadFails: true },
+    ],
     ['?files=', { files: [] }],
     ['?downloadInterrupts=1', { downloadInterrupts: true }],
-    ['?openerError=9:No%20app%20for%20PDF', { openerError: { status: 9, message: 'No app for PDF' } }],
-    ['?dialogAnswers=Open%20Settings,1&unscriptedDialogs=wait', { dialogAnswers: ['Open Settings', 1], unscriptedDialogs: 'wait' }],
-    ['?browserEvents=loadstart,loaderror', { browserEvents: [{ event: 'loadstart' }, { event: 'loaderror' }] }],
+    [
+      '?openerError=9:No%20app%20for%20PDF',
+      { openerError: { status: 9, message: 'No app for PDF' } },
+    ],
+    [
+      '?dialogAnswers=Open%20Settings,1&unscriptedDialogs=wait',
+      { dialogAnswers: ['Open Settings', 1], unscriptedDialogs: 'wait' },
+    ],
+    [
+      '?browserEvents=loadstart,loaderror',
+      { browserEvents: [{ event: 'loadstart' }, { event: 'loaderror' }] },
+    ],
   ])('reads %s', (search, expected) => {
     expect(stateFromQuery(search)).toEqual(expected);
   });
@@ -66,13 +92,25 @@ describe('the simulated device state from localStorage', () => {
     ['no text', null],
     ['text that is not JSON', '{online:'],
     ['JSON that is not an object', '[1,2]'],
-    ['values of the wrong type', '{"online":"0","files":[1],"position":{"latitude":"1","longitude":2},"credentials":{"userName":"u"}}'],
+    [
+      'values of the wrong type',
+      '{"online":"0","files":[1],"position":{"latitude":"1","longitude":2},"credentials":{"userName":"u"}}',
+    ],
   ])('sets nothing from %s', (_case, stored) => {
     expect(stateFromJson(stored)).toEqual({});
   });
 
   it('starts from the defaults, then localStorage, then the query', () => {
-    const state = initialState('?online=1&pushId=from-query', '{"online":false,"pushId":"stored","platform":"ios"}', false);
-    expect(state).toEqual({ ...defaultState(false), online: true, pushId: 'from-query', platform: 'ios' });
+    const state = initialState(
+      '?online=1&pushId=from-query',
+      '{"online":false,"pushId":"stored","platform":"ios"}',
+      false,
+    );
+    expect(state).toEqual({
+      ...defaultState(false),
+      online: true,
+      pushId: 'from-query',
+      platform: 'ios',
+    });
   });
 });

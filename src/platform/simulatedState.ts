@@ -130,7 +130,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const splitList = (text: string) => (text === '' ? [] : text.split(',').map((part) => part.trim()));
 
 const bool: Field<boolean> = {
-  query: (text) => (text === '1' || text === 'true' ? true : text === '0' || text === 'false' ? false : undefined),
+  query: (text) =>
+    text === '1' || text === 'true' ? true : text === '0' || text === 'false' ? false : undefined,
   json: (value) => (typeof value === 'boolean' ? value : undefined),
 };
 
@@ -140,11 +141,15 @@ const text: Field<string> = {
 };
 
 function oneOf<T extends string>(...values: readonly T[]): Field<T> {
-  const pick = (value: unknown) => (values as readonly unknown[]).includes(value) ? (value as T) : undefined;
+  const pick = (value: unknown) =>
+    (values as readonly unknown[]).includes(value) ? (value as T) : undefined;
   return { query: pick, json: pick };
 }
 
-function listOf<T>(item: (value: unknown) => T | undefined, fromText: (part: string) => unknown = (p) => p): Field<T[]> {
+function listOf<T>(
+  item: (value: unknown) => T | undefined,
+  fromText: (part: string) => unknown = (p) => p,
+): Field<T[]> {
   const all = (items: readonly unknown[]) => {
     const parsed = items.map(item);
     return parsed.every((value) => value !== undefined) ? (parsed as T[]) : undefined;
@@ -169,7 +174,9 @@ const PERMISSIONS: readonly Permission[] = [
 const permissionName = oneOf(...PERMISSIONS).json;
 const permissionSetting = oneOf<PermissionSetting>('granted', 'refused', 'prompt').json;
 
-function permissionsFrom(entries: readonly [string, unknown][]): SimulatedState['permissions'] | undefined {
+function permissionsFrom(
+  entries: readonly [string, unknown][],
+): SimulatedState['permissions'] | undefined {
   const result: SimulatedState['permissions'] = {};
   for (const [name, setting] of entries) {
     const permission = permissionName(name);
@@ -212,7 +219,9 @@ const openerError: Field<{ status: number; message: string }> = {
   query: (value) => {
     const at = value.indexOf(':');
     const status = at < 0 ? value : value.slice(0, at);
-    return /^-?\d+$/.test(status) ? { status: Number(status), message: at < 0 ? '' : value.slice(at + 1) } : undefined;
+    return /^-?\d+$/.test(status)
+      ? { status: Number(status), message: at < 0 ? '' : value.slice(at + 1) }
+      : undefined;
   },
   json: (value) =>
     isRecord(value) && Number.isInteger(value.status) && typeof value.message === 'string'
@@ -221,7 +230,9 @@ const openerError: Field<{ status: number; message: string }> = {
 };
 
 const dialogAnswer = (value: unknown) =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isInteger(value)) ? value : undefined;
+  typeof value === 'string' || (typeof value === 'number' && Number.isInteger(value))
+    ? value
+    : undefined;
 
 const BROWSER_EVENTS = oneOf<InAppBrowserEvent>('loadstart', 'loadstop', 'loaderror', 'exit').json;
 
@@ -231,7 +242,11 @@ const browserStep = (value: unknown): BrowserStep | undefined => {
   if (!isRecord(value)) return { event };
   const url = typeof value.url === 'string' ? value.url : undefined;
   const message = typeof value.message === 'string' ? value.message : undefined;
-  return { event, ...(url === undefined ? {} : { url }), ...(message === undefined ? {} : { message }) };
+  return {
+    event,
+    ...(url === undefined ? {} : { url }),
+    ...(message === undefined ? {} : { message }),
+  };
 };
 
 const credentials: Field<Credentials> = {
@@ -251,7 +266,9 @@ const authorisation = oneOf<LocationAuthorisation>(
   'failed',
 );
 
-const FIELDS: { readonly [K in keyof SimulatedState]-?: Field<Exclude<SimulatedState[K], undefined>> } = {
+const FIELDS: {
+  readonly [K in keyof SimulatedState]-?: Field<Exclude<SimulatedState[K], undefined>>;
+} = {
   platform: oneOf('ios', 'android'),
   online: bool,
   ready: bool,
@@ -290,7 +307,11 @@ const QUERY_ALIASES: Readonly<Record<string, keyof SimulatedState>> = { device: 
 
 type Overrides = Partial<SimulatedState>;
 
-function assign<K extends keyof SimulatedState>(target: Overrides, key: K, value: SimulatedState[K] | undefined): void {
+function assign<K extends keyof SimulatedState>(
+  target: Overrides,
+  key: K,
+  value: SimulatedState[K] | undefined,
+): void {
   if (value !== undefined) target[key] = value;
 }
 
@@ -310,7 +331,8 @@ export function stateFromJson(stored: string | null | undefined): Overrides {
   }
   if (!isRecord(value)) return result;
   for (const [key, raw] of Object.entries(value)) {
-    if (isField(key)) assign(result, key, FIELDS[key].json(raw) as SimulatedState[typeof key] | undefined);
+    if (isField(key))
+      assign(result, key, FIELDS[key].json(raw) as SimulatedState[typeof key] | undefined);
   }
   return result;
 }
@@ -328,6 +350,10 @@ export function stateFromQuery(search: string): Overrides {
 }
 
 /** The start state: the defaults, then localStorage's JSON, then the query. */
-export function initialState(search: string, stored: string | null | undefined, hasDocument: boolean): SimulatedState {
+export function initialState(
+  search: string,
+  stored: string | null | undefined,
+  hasDocument: boolean,
+): SimulatedState {
   return { ...defaultState(hasDocument), ...stateFromJson(stored), ...stateFromQuery(search) };
 }

@@ -168,12 +168,7 @@ export interface RuntimePermissions {
 }
 
 export type LocationAuthorisation =
-  | 'notRequested'
-  | 'denied'
-  | 'grantedAlways'
-  | 'grantedWhenInUse'
-  | 'other'
-  | 'failed';
+  'notRequested' | 'denied' | 'grantedAlways' | 'grantedWhenInUse' | 'other' | 'failed';
 
 /** Which use a status read or a request names; without one the platform's default applies. */
 export type LocationAuthorisationMode = 'always' | 'whenInUse';
@@ -224,7 +219,12 @@ export type OpenResult = { ok: true } | { ok: false; status: number; message: st
 export type ShowResult =
   | { readonly ok: true }
   | { readonly ok: false; readonly failed: 'download' }
-  | { readonly ok: false; readonly failed: 'open'; readonly status: number; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly failed: 'open';
+      readonly status: number;
+      readonly message: string;
+    };
 
 export interface DeviceFiles {
   /** The folder's path, ending in "/": `documents` on iOS, `externalApp` on Android. */

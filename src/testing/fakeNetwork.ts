@@ -50,8 +50,10 @@ export class FakeNetwork {
       body: typeof init.body === 'string' ? init.body : undefined,
     });
     const queue = this.answers.get(endpoint);
-    const answer: FakeAnswer =
-      (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404, statusText: 'Not Found' };
+    const answer: FakeAnswer = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {
+      status: 404,
+      statusText: 'Not Found',
+    };
     if (answer === 'no answer') throw new TypeError('Failed to fetch');
     if (answer === 'hang') return new Promise<Response>(() => undefined);
     if (answer === 'stalled body') {

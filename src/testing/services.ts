@@ -113,7 +113,13 @@ export function testServices(options: TestServiceOptions = {}) {
   const simulated =
     options.device === 'desktop'
       ? undefined
-      : new SimulatedDevice({ platform: 'android', online: true, ready: true, credentials: options.credentials, ...options.device });
+      : new SimulatedDevice({
+          platform: 'android',
+          online: true,
+          ready: true,
+          credentials: options.credentials,
+          ...options.device,
+        });
   const device: DeviceBridge = simulated ?? desktopDevice(desktopOnline);
   const client = new ServiceClient({
     baseUrl: TEST_BASE_URL,

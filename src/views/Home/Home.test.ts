@@ -371,7 +371,13 @@ describe('onGalleryClick', () => {
   });
 
   it.each<[string, InAppBrowserEvent[], boolean, { visible: boolean; closed: boolean }, string[]]>([
-    ['shows the load panel while a page loads', ['loadstart'], true, { visible: false, closed: false }, []],
+    [
+      'shows the load panel while a page loads',
+      ['loadstart'],
+      true,
+      { visible: false, closed: false },
+      [],
+    ],
     [
       'hides the panel and shows the page when loading stops',
       ['loadstart', 'loadstop'],

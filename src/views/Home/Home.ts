@@ -3,7 +3,11 @@
 import { reactive } from 'vue';
 import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from '../../app/hiddenPage';
 import { createLoadPanel } from '../../app/loadPanel';
-import { enterSignedInScreen, STATUS_BAR_DELAY_MS, type SignedInEntryServices } from '../../app/frame';
+import {
+  enterSignedInScreen,
+  STATUS_BAR_DELAY_MS,
+  type SignedInEntryServices,
+} from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
@@ -70,8 +74,6 @@ export interface HomeViewOptions {
   /** Sizes the scrolling area; by default after the screen has been redrawn. */
   readonly setScrollableHeight?: (extra: number) => void;
 }
-
-
 
 function shownDate(value: string | null | undefined): string {
   const date = parseServiceDate(value);

@@ -39,7 +39,10 @@ describe('first sign-in', () => {
     t.network.json('GetAllMemberDetail', bulk).json('GetServerDateTime', '2026-12-23T10:00:00.000');
     await t.signIn('demo', 'pw');
     // The server time is taken before the download, with the typed pair too.
-    expect(t.network.requests.map((r) => r.endpoint)).toEqual(['GetServerDateTime', 'GetAllMemberDetail']);
+    expect(t.network.requests.map((r) => r.endpoint)).toEqual([
+      'GetServerDateTime',
+      'GetAllMemberDetail',
+    ]);
     for (const request of t.network.requests) {
       expect(request.headers.Authorization).toBe(`Basic ${btoa('demo:pw')}`);
     }
@@ -47,19 +50,27 @@ describe('first sign-in', () => {
     expect(t.store.get('IsGetAllData')).toBe('true');
     expect(t.store.get('memberMasterId')).toBe('1001');
     expect(t.store.get('memberFullName')).toBe('Rakesh Kantilal');
-    expect(JSON.parse(t.store.get('loginUserDetail')!)).toMatchObject({ UserName: 'Demo', MemberStatus: 'A' });
+    expect(JSON.parse(t.store.get('loginUserDetail')!)).toMatchObject({
+      UserName: 'Demo',
+      MemberStatus: 'A',
+    });
     expect(t.store.get('LastUpdateDate')).toBe('2026-12-23T10:00:00.000');
     expect(t.device.credentials.get()).toEqual({ userName: 'demo', password: 'pw' });
     expect(t.navigation.calls).toEqual([{ view: 'Home', options: { root: true } }]);
     expect([t.vm.isbtnDisabled, t.vm.isLoadIndicatorVisible]).toEqual([false, false]);
     await Promise.resolve();
-    expect(t.simulated!.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['push.register', 'push.setSubscription']));
+    expect(t.simulated!.calls.map((c) => c.op)).toEqual(
+      expect.arrayContaining(['push.register', 'push.setSubscription']),
+    );
     expect(t.simulated!.callsOf('push.setSubscription').at(-1)).toEqual([true]);
   });
 
   it('shows a middle name that is missing as nothing', async () => {
     const t = setUp();
-    t.network.json('GetAllMemberDetail', { ...bulk, AllUser: [{ UserName: 'nila', MemberStatus: 'A', linktoMemberMasterId: 1002 }] });
+    t.network.json('GetAllMemberDetail', {
+      ...bulk,
+      AllUser: [{ UserName: 'nila', MemberStatus: 'A', linktoMemberMasterId: 1002 }],
+    });
     await t.signIn('nila', 'pw');
     expect(t.store.get('memberFullName')).toBe('Nila');
   });
@@ -84,10 +95,19 @@ describe('first sign-in', () => {
 
   it('shows the Message of a refused pair and keeps the last accepted pair', async () => {
     const t = setUp({ credentials: { userName: 'demo', password: 'old' } });
-    t.network.on('GetAllMemberDetail', { status: 401, statusText: 'Unauthorized', json: { Message: 'Invalid Username or Password' } });
-    t.network.on('GetServerDateTime', { status: 401, json: { Message: 'Invalid Username or Password' } });
+    t.network.on('GetAllMemberDetail', {
+      status: 401,
+      statusText: 'Unauthorized',
+      json: { Message: 'Invalid Username or Password' },
+    });
+    t.network.on('GetServerDateTime', {
+      status: 401,
+      json: { Message: 'Invalid Username or Password' },
+    });
     await t.signIn('demo', 'wrong');
-    expect(t.notices.shown).toEqual([{ text: 'Invalid Username or Password', kind: 'warning', ms: 1000, place: 'top' }]);
+    expect(t.notices.shown).toEqual([
+      { text: 'Invalid Username or Password', kind: 'warning', ms: 1000, place: 'top' },
+    ]);
     expect(t.device.credentials.get()).toEqual({ userName: 'demo', password: 'old' });
   });
 
@@ -97,16 +117,19 @@ describe('first sign-in', () => {
     ['an empty answer', { text: '' }],
     ['null', { json: null }],
     ['an answer of the wrong shape without a Message', { json: { AllUser: [] } }],
-  ])('says the sign-in failed for %s, stores nothing and enables the button', async (_name, answer) => {
-    const t = setUp();
-    t.network.on('GetAllMemberDetail', answer).json('GetServerDateTime', '2026-12-23T10:00:00');
-    await t.signIn('demo', 'pw');
-    expect(t.notices.shown).toEqual([
-      { text: 'Login failed, please try again.', kind: 'error', ms: 1000, place: 'top' },
-    ]);
-    expect(t.storage.items.size).toBe(0);
-    expect([t.vm.isbtnDisabled, t.vm.isLoadIndicatorVisible]).toEqual([false, false]);
-  });
+  ])(
+    'says the sign-in failed for %s, stores nothing and enables the button',
+    async (_name, answer) => {
+      const t = setUp();
+      t.network.on('GetAllMemberDetail', answer).json('GetServerDateTime', '2026-12-23T10:00:00');
+      await t.signIn('demo', 'pw');
+      expect(t.notices.shown).toEqual([
+        { text: 'Login failed, please try again.', kind: 'error', ms: 1000, place: 'top' },
+      ]);
+      expect(t.storage.items.size).toBe(0);
+      expect([t.vm.isbtnDisabled, t.vm.isLoadIndicatorVisible]).toEqual([false, false]);
+    },
+  );
 
   it('shows the Message of a service that answers with one instead of the data, and stays locked in nothing', async () => {
     const t = setUp();
@@ -132,7 +155,10 @@ describe('first sign-in', () => {
   it('checks both fields together and sends nothing while one is empty', async () => {
     const t = setUp();
     await t.signIn('', '');
-    expect(t.vm.errors).toEqual({ username: 'Username is Required', password: 'Password is Required' });
+    expect(t.vm.errors).toEqual({
+      username: 'Username is Required',
+      password: 'Password is Required',
+    });
     await t.signIn('demo', '');
     expect(t.vm.errors).toEqual({ username: '', password: 'Password is Required' });
     expect(t.network.requests).toEqual([]);
@@ -167,7 +193,9 @@ describe('a device that holds data', () => {
   ])('asks the service again for %s, and offline says so', async (_name, userName, password) => {
     const t = await signedOutDevice(false);
     await t.signIn(userName, password);
-    expect(t.notices.shown).toEqual([{ text: 'Please check Internet connection', kind: 'warning', ms: 3000, place: 'top' }]);
+    expect(t.notices.shown).toEqual([
+      { text: 'Please check Internet connection', kind: 'warning', ms: 3000, place: 'top' },
+    ]);
     expect(t.store.get('isLogin')).toBe('false');
   });
 

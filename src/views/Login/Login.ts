@@ -32,7 +32,6 @@ interface MemberEntry {
   readonly MiddleName?: JsonValue;
 }
 
-
 export function createLoginView(_params: { id?: string }, services: AppServices) {
   const { store, device, notices, fetchers, navigation, clock } = services;
   const credentials = device.credentials;
@@ -122,7 +121,8 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
   async function AuthenticateUser(userName: string, password: string): Promise<void> {
     vm.isbtnDisabled = true;
     const kept = credentials.get();
-    const knownPair = kept !== undefined && kept.userName === userName && kept.password === password;
+    const knownPair =
+      kept !== undefined && kept.userName === userName && kept.password === password;
     if (store.has('IsGetAllData') && knownPair) {
       void switchPushOn(device);
       await loadData(userName, password);
@@ -138,7 +138,10 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
     // Taken before the download and kept after it, so that a change saved in between is
     // reported by the next Update Database; its failure is told only once the pair is accepted.
     const serverTime = await fetchers.ServerDateTimeBeforeDownload(pair);
-    const bulk = await fetchers.GetAllData({ credentials: pair, alsoSet: { IsGetAllData: 'true' } });
+    const bulk = await fetchers.GetAllData({
+      credentials: pair,
+      alsoSet: { IsGetAllData: 'true' },
+    });
     switch (bulk.outcome) {
       case 'stored':
         await credentials.set(pair).catch(() => undefined);

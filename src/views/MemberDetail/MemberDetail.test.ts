@@ -384,7 +384,11 @@ describe('Add to Contact', () => {
   it('saves nothing and says nothing on a desktop browser, whose bridge has no contacts', async () => {
     const t = await shown({ device: 'desktop' });
     const { contacts, dialogs } = t.services.device;
-    const shownToMember = [vi.spyOn(contacts, 'save'), vi.spyOn(dialogs, 'alert'), vi.spyOn(dialogs, 'confirm')];
+    const shownToMember = [
+      vi.spyOn(contacts, 'save'),
+      vi.spyOn(dialogs, 'alert'),
+      vi.spyOn(dialogs, 'confirm'),
+    ];
     await t.view.addDetailToContact();
     for (const spy of shownToMember) expect(spy).not.toHaveBeenCalled();
     expect(t.notices.shown).toEqual([]);

@@ -48,7 +48,6 @@ export interface MemberDetailOptions {
   readonly setScrollableHeight?: (extra: number) => void;
 }
 
-
 /** The route's id, a text; "" when there is none. */
 export function routeMemberId(params: Readonly<Record<string, unknown>>): string {
   const id = Array.isArray(params.id) ? params.id[0] : params.id;

@@ -256,7 +256,10 @@ describe('Update Database', () => {
       ],
       [
         'the full refresh answers no members',
-        { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: { ...FULL_ANSWER, AllMember: [] } } },
+        {
+          GetUpdatedMemberID: changed,
+          GetAllMemberDetail: { json: { ...FULL_ANSWER, AllMember: [] } },
+        },
       ],
       [
         'the list refresh answers an error',

@@ -79,7 +79,6 @@ export function updatedMemberNames(
   return text;
 }
 
-
 function records(value: unknown): ChangedMember[] {
   return (value as unknown[]).filter(
     (entry): entry is ChangedMember => entry !== null && typeof entry === 'object',
