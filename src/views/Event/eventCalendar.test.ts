@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildEventDays,
   eventCalendarEntry,
@@ -235,5 +235,34 @@ describe('the device calendar entry of an event', () => {
     ['an unreadable end', '2027-05-01T10:30:00', ''],
   ])('has none with %s', (_case, start, end) => {
     expect(eventCalendarEntry(event(start, end))).toBeUndefined();
+  });
+});
+
+describe('in a time zone that changes to summer time', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it('keeps the time of day of each event day over the change, and its number of days', () => {
+    // Summer time began on 14 March 2027 at 02:00 there: that day has 23 hours.
+    expect([
+      new Date(2027, 2, 13).getTimezoneOffset(),
+      new Date(2027, 2, 15).getTimezoneOffset(),
+    ]).toEqual([300, 240]);
+    const camp = event('2027-03-13T18:00:00', '2027-03-16T09:00:00');
+    expect(days('2027-03-13T18:00:00', '2027-03-16T09:00:00')).toEqual([
+      '2027-03-13',
+      '2027-03-14',
+      '2027-03-15',
+    ]);
+    const runs = buildEventDays([camp]);
+    expect(firstComingDay(runs, new Date(2027, 2, 14, 12, 0).getTime())).toEqual(
+      new Date(2027, 2, 14, 18, 0),
+    );
+    expect(eventCalendarEntry(camp)?.end).toEqual(new Date(2027, 2, 17));
   });
 });
