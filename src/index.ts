@@ -48,12 +48,13 @@ async function start(): Promise<void> {
     timeoutMs: config.requestTimeoutMs,
     bulkTimeoutMs: config.bulkRequestTimeoutMs,
   });
+  const encode = createEncoderPool();
   const fetchers = createFetchers({
     store,
     client,
     notices,
     isOnline: () => device.isOnline(),
-    encode: createEncoderPool(),
+    encode,
   });
   // The router exists only from step 6 on; the back handling asks it lazily.
   const frameNavigation: { router?: RouterNavigation } = {};
@@ -116,6 +117,7 @@ async function start(): Promise<void> {
     navigation,
     clock: systemClock,
     badges,
+    encode,
   };
   const app = createApp(App, { navigation }).use(IonicVue, { mode: 'md' }).use(router);
   app.provide(SERVICES, services);

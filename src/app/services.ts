@@ -1,6 +1,7 @@
 // What a screen's view model gets injected: every part of the app that talks to the outside
 // (store, service, device, notices, navigation, clock), so each screen is testable without a DOM.
 import type { AppConfig } from '../config';
+import type { ParallelEncoder } from '../common/encoderPool';
 import type { Fetchers } from '../common/fetchers';
 import type { LocalStore } from '../common/localStore';
 import type { NoticeSink } from '../common/notices';
@@ -68,6 +69,8 @@ export interface AppServices {
   readonly clock: Clock;
   /** The counters of new entries and the navigation bar that shows them, for this run. */
   readonly badges: Badges;
+  /** Compresses large lists in workers before they are stored; the main thread when absent. */
+  readonly encode?: ParallelEncoder;
 }
 
 /** The status bar colour of every signed-in screen. */

@@ -93,10 +93,11 @@ interface Setup {
   children?: ChildEntry[];
   places?: unknown;
   memberId?: string | null;
+  quota?: number;
 }
 
 function setup(options: Setup = {}) {
-  const t = testServices({ device: { browserEvents: [] } });
+  const t = testServices({ device: { browserEvents: [] }, quota: options.quota });
   t.store.set('isLogin', 'true');
   if (options.memberId !== null) t.store.set('memberMasterId', options.memberId ?? '1001');
   if (options.members !== undefined) t.store.putList('AllDirectoryData', options.members);
@@ -392,6 +393,33 @@ describe('saving', () => {
     expect(t.store.getList('AllDirectoryData')).toBe(before);
     expect(t.view.memberCards[0]?.title).toBe('Rakesh Kantilal Patel');
     expect(t.view.panel.open).toBe(false);
+  });
+
+  it('keeps the form and the stored list when the answered list does not fit the storage', async () => {
+    const t = setup({ ...family, quota: 60_000 });
+    const view = t.create();
+    view.viewShowing();
+    await view.viewShown();
+    // Text that does not compress: the list cannot be kept.
+    let seed = 2463534242;
+    const filler = Array.from({ length: 80_000 }, () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
+    }).join('');
+    t.network
+      .json('GetMemberMaster', memberRecord())
+      .json('UpdateGamMemberMaster', [memberEntry({ MainComments: filler })]);
+    await view.memberEdit();
+    const before = t.store.getList('AllDirectoryData');
+    await view.memberEditSave();
+    expect(t.notices.texts).toEqual([
+      'The storage of this device is full; the new data could not be kept.',
+    ]);
+    expect(view.openForm).toBe('member');
+    expect(t.store.getList('AllDirectoryData')).toEqual(before);
+    expect(view.panel.open).toBe(false);
   });
 
   it('with a rule failing sends nothing and shows the messages at the fields', async () => {

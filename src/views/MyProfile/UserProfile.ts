@@ -6,6 +6,7 @@ import { markRaw, reactive } from 'vue';
 import { enterSignedInScreen } from '../../app/frame';
 import { createLoadPanel } from '../../app/loadPanel';
 import type { AppServices } from '../../app/services';
+import { encodeOnMainThread } from '../../common/encoderPool';
 import type { Fetchers } from '../../common/fetchers';
 import { SetScrollableHeightAfterRedraw } from '../../common/layout';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE } from '../../common/notices';
@@ -91,7 +92,7 @@ export const SEX_CHOICES: readonly Choice[] = [
 
 export type UserProfileServices = Pick<
   AppServices,
-  'store' | 'client' | 'device' | 'notices' | 'navigation' | 'clock'
+  'store' | 'client' | 'device' | 'notices' | 'navigation' | 'clock' | 'encode'
 > & {
   readonly fetchers: Pick<Fetchers, 'GetAllDirectory' | 'GetAllSpouse' | 'GetAllChild'>;
 };
@@ -368,9 +369,14 @@ export function createUserProfileView(
     }
   }
 
-  function keepList(kind: FormKind, list: JsonObject[]): boolean {
+  async function keepList(kind: FormKind, list: JsonObject[]): Promise<boolean> {
     const key = KIND_RULES[kind].listKey;
-    if (!store.putList(key, list).ok) {
+    // The whole directory is compressed again: in workers, so the screen is not held meanwhile.
+    const written = await store.groupAsync(
+      (writer) => writer.putList(key, list),
+      services.encode ?? encodeOnMainThread,
+    );
+    if (!written.ok) {
       notices.showNotice(STORAGE_FULL_NOTICE, 'error', 3000);
       return false;
     }
@@ -402,7 +408,7 @@ export function createUserProfileView(
         notices.showNotice(TRY_AGAIN_NOTICE, 'warning', 3000);
         return;
       }
-      if (!keepList(kind, list)) {
+      if (!(await keepList(kind, list))) {
         view.panel.hide();
         return;
       }
