@@ -160,6 +160,16 @@ describe('the tabs', () => {
     expect([view.memberCards, view.spouseCards, view.childCards]).toEqual([[], [], []]);
   });
 
+  it('signed out hand over to Login and ask nothing for the screen', async () => {
+    const t = setup({ ...family, places: undefined });
+    t.store.set('isLogin', 'false');
+    const view = t.create();
+    view.viewShowing();
+    await view.viewShown();
+    expect(t.navigation.calls).toEqual([{ view: 'Login', options: { root: true } }]);
+    expect(t.network.requests).toEqual([]);
+  });
+
   it('fetch the lists the store lacks when the screen is created', async () => {
     const t = setup({ places });
     t.network

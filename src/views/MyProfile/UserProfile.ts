@@ -135,6 +135,8 @@ export function createUserProfileView(
   let lists: FamilyLists = { members: [], spouses: [], children: [] };
   // A fetch or a save under way: the screen waits for it, further taps are not taken.
   let busy = false;
+  // Signed out, Login replaces the screen: nothing is asked for it.
+  let redirected = false;
 
   async function load(): Promise<void> {
     if (!store.has('AllDirectoryData')) await fetchers.GetAllDirectory();
@@ -424,13 +426,14 @@ export function createUserProfileView(
   // --- the screen -----------------------------------------------------------------------------
 
   function viewShowing(): void {
-    enterSignedInScreen(services);
+    redirected = !enterSignedInScreen(services);
     records.member.clear();
     view.tabs = [...PROFILE_TABS];
   }
 
   async function viewShown(): Promise<void> {
     await loaded;
+    if (redirected) return;
     GetData();
     // Stored, the choices are ready at once: the panel then never shows for a moment only.
     prepareLocationChoices(storedPlaces() ?? (await fetchPlaces()));
