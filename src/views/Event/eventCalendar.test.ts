@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseServiceDate } from '../../common/dates';
 import {
   buildEventDays,
+  dayNumberOf,
   eventCalendarEntry,
   eventDayRun,
   eventsOf,
@@ -26,6 +28,49 @@ function days(EventDate: unknown, ToDate: unknown): string[] {
   if (!run) return [];
   return Array.from({ length: run.last - run.first + 1 }, (_, i) => isoDay(run.first + i));
 }
+
+describe('reading the dates', () => {
+  it('numbers the days as the date type does, months and days running over', () => {
+    const cases: [number, number, number][] = [
+      [1970, 0, 1],
+      [2026, 11, 31],
+      [2027, 12, 1],
+      [2027, -1, 1],
+      [2028, 1, 29],
+      [2100, 1, 29],
+      [1, 0, 1],
+      [9999, 11, 31],
+      [2027, 5, 0],
+      [2027, 0, -400],
+    ];
+    for (const [year, month, day] of cases) {
+      const utc = new Date(0);
+      utc.setUTCFullYear(year, month, day);
+      expect(dayNumberOf(year, month, day), `${year}-${month}-${day}`).toBe(
+        Math.round(utc.getTime() / DAY_MS),
+      );
+    }
+  });
+
+  it.each([
+    '2027-05-30T18:00:00',
+    '2028-02-29T10:00:00',
+    '2027-02-29T10:00:00',
+    '2027-13-01T10:00:00',
+    '2027-05-30T24:00:00',
+    '2027-05-3OT18:00:00',
+    '2027-05-30T18:00:00Z',
+    '2027-05-30T18:00:00+05:30',
+    '2027-05-30T18:00:00.500',
+    '2027-05-30',
+    ' 2027-05-30T18:00:00',
+    '/Date(1800000000000)/',
+  ])('reads "%s" as the app reads dates everywhere', (text) => {
+    const read = prepareEvent({ EventDate: text, ToDate: text });
+    expect(read.start).toEqual(parseServiceDate(text));
+    expect(read.year).toBe(read.start ? String(read.start.getFullYear()) : '');
+  });
+});
 
 describe('the days of an event', () => {
   it.each<[string, unknown, unknown, string[]]>([

@@ -39,16 +39,128 @@ export interface PreparedEvent {
   readonly entry: EventEntry;
   readonly start: Date | undefined;
   readonly end: Date | undefined;
+  /** The start's and the end's day and time of day; undefined when unreadable. */
+  readonly from: { readonly day: number; readonly time: number } | undefined;
+  readonly to: { readonly day: number; readonly time: number } | undefined;
   /** "yyyy" and "MMM" of the start; "" when the start is unreadable. */
   readonly year: string;
   readonly month: string;
   readonly title: string;
-  /** "Date: <start> to <end>", both "MMM dd, yyyy". */
+  /** "Date: <start> to <end>", both "MMM dd, yyyy"; written for the rows drawn only. */
   readonly dateText: string;
 }
 
-function dateOf(value: unknown): Date | undefined {
-  return typeof value === 'string' ? parseServiceDate(value) : undefined;
+/** A moment as its calendar day (see `dayNumberOf`) and its time of day, in local time. */
+interface DayAndTime {
+  readonly day: number;
+  /** Milliseconds since the local midnight that began the day. */
+  readonly time: number;
+  /** The moment itself where reading the text made it already; else made when asked for. */
+  readonly moment?: Date;
+}
+
+/**
+ * A calendar day as a whole number (days since 1 January 1970), the same for every moment of
+ * that day. Month and day may run over, as for `Date`: day 0 is the last day of the month before.
+ * Pure arithmetic: thousands of events are read when the screen opens.
+ */
+export function dayNumberOf(year: number, month: number, day: number): number {
+  const y0 = year + Math.floor(month / 12);
+  const m = ((month % 12) + 12) % 12;
+  const y = m < 2 ? y0 - 1 : y0;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((m + 10) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** The year, month (0 for January) and day of a day number. */
+function civilDay(number: number): [number, number, number] {
+  const z = number + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 2 : shifted - 10;
+  return [yearOfEra + era * 400 + (month < 2 ? 1 : 0), month, day];
+}
+
+/** Local midnight of a calendar day; a day past the month's end runs on into the next. */
+export function localMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  // Set apart from the constructor, which maps the years 0 to 99 onto 1900 to 1999.
+  date.setFullYear(year, month, day);
+  return date;
+}
+
+export function dayNumber(date: Date): number {
+  return dayNumberOf(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The moment at a time of day on a calendar day, local time. */
+function momentOn(day: number, time: number): Date {
+  const [year, month, date] = civilDay(day);
+  const moment = localMidnight(year, month, date);
+  moment.setHours(0, 0, 0, time);
+  return moment;
+}
+
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return Number.NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** "2026-05-30T18:00:00", the service's own form, read without a Date; else undefined. */
+function plainDayAndTime(text: string): DayAndTime | undefined {
+  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T')
+    return undefined;
+  if (text[13] !== ':' || text[16] !== ':') return undefined;
+  const [year, month, day] = [digits(text, 0, 4), digits(text, 5, 7) - 1, digits(text, 8, 10)];
+  const [hours, minutes, seconds] = [
+    digits(text, 11, 13),
+    digits(text, 14, 16),
+    digits(text, 17, 19),
+  ];
+  const number = dayNumberOf(year, month, day);
+  // A day the month does not have (30 February) reads as no date at all, as everywhere else.
+  if (!(month >= 0 && month <= 11 && day >= 1 && number < dayNumberOf(year, month + 1, 1))) {
+    return undefined;
+  }
+  if (!(hours <= 23 && minutes <= 59 && seconds <= 59)) return undefined;
+  return { day: number, time: ((hours * 60 + minutes) * 60 + seconds) * 1000 };
+}
+
+function dayAndTimeOf(value: unknown): DayAndTime | undefined {
+  if (typeof value !== 'string') return undefined;
+  const plain = plainDayAndTime(value);
+  if (plain) return plain;
+  // Every other form (a zone, fractions, a date alone) through the one reader of dates.
+  const moment = parseServiceDate(value);
+  if (!moment) return undefined;
+  const time =
+    ((moment.getHours() * 60 + moment.getMinutes()) * 60 + moment.getSeconds()) * 1000 +
+    moment.getMilliseconds();
+  return { day: dayNumber(moment), time, moment };
+}
+
+function momentOf(value: DayAndTime | undefined): Date | undefined {
+  return value && (value.moment ?? momentOn(value.day, value.time));
 }
 
 function shownDate(date: Date | undefined): string {
@@ -58,23 +170,39 @@ function shownDate(date: Date | undefined): string {
 const MONTH_ABBREVIATIONS = MONTH_NAMES.map((name) => name.slice(0, 3));
 
 class ReadEvent implements PreparedEvent {
-  readonly start: Date | undefined;
-  readonly end: Date | undefined;
+  readonly from: DayAndTime | undefined;
+  readonly to: DayAndTime | undefined;
   readonly year: string;
   readonly month: string;
   readonly title: string;
+  private moments: [Date | undefined, Date | undefined] | undefined;
   private shownDates: string | undefined;
 
   constructor(readonly entry: EventEntry) {
-    this.start = dateOf(entry.EventDate);
-    this.end = dateOf(entry.ToDate);
-    // "yyyy" and "MMM" of the start, read directly: thousands of events are read at once.
-    this.year = this.start ? String(this.start.getFullYear()) : '';
-    this.month = this.start ? (MONTH_ABBREVIATIONS[this.start.getMonth()] ?? '') : '';
+    this.from = dayAndTimeOf(entry.EventDate);
+    this.to = dayAndTimeOf(entry.ToDate);
+    if (this.from) {
+      const [year, month] = civilDay(this.from.day);
+      this.year = String(year);
+      this.month = MONTH_ABBREVIATIONS[month] ?? '';
+    } else {
+      this.year = '';
+      this.month = '';
+    }
     this.title = textOf(entry.Title);
   }
 
-  /** Written only for the rows that are drawn. */
+  // The moments are made only for the events that need them (a row drawn, an event tapped).
+  get start(): Date | undefined {
+    this.moments ??= [momentOf(this.from), momentOf(this.to)];
+    return this.moments[0];
+  }
+
+  get end(): Date | undefined {
+    this.moments ??= [momentOf(this.from), momentOf(this.to)];
+    return this.moments[1];
+  }
+
   get dateText(): string {
     this.shownDates ??= `Date: ${shownDate(this.start)} to ${shownDate(this.end)}`;
     return this.shownDates;
@@ -104,36 +232,6 @@ export function prepareEvents(list: unknown): readonly PreparedEvent[] {
 
 // --- days ------------------------------------------------------------------------------------
 
-const DAY_MS = 86_400_000;
-
-/** A calendar day (local time) as a whole number, the same for every moment of that day. */
-export function dayNumberOf(year: number, month: number, day: number): number {
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month, day);
-  return Math.round(utc.getTime() / DAY_MS);
-}
-
-/** Local midnight of a calendar day; a day past the month's end runs on into the next. */
-export function localMidnight(year: number, month: number, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  // Set apart from the constructor, which maps the years 0 to 99 onto 1900 to 1999.
-  date.setFullYear(year, month, day);
-  return date;
-}
-
-export function dayNumber(date: Date): number {
-  return dayNumberOf(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The moment on the given day at the time of day of `time` (local time). */
-function onDay(day: number, time: Date): Date {
-  const utc = new Date(day * DAY_MS);
-  const moment = new Date(time.getTime());
-  moment.setFullYear(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
-  moment.setHours(time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
-  return moment;
-}
-
 /**
  * The days of one event: from the day of its start up to the last day whose moment at the
  * start's time of day is not after its end.
@@ -141,18 +239,16 @@ function onDay(day: number, time: Date): Date {
 export interface EventDayRun {
   readonly first: number;
   readonly last: number;
-  /** The start: its time of day is that of every day of the run. */
-  readonly start: Date;
+  /** The start's time of day, that of every day of the run. */
+  readonly time: number;
 }
 
 export function eventDayRun(event: PreparedEvent): EventDayRun | undefined {
-  const { start, end } = event;
-  if (!start || !end || end.getTime() < start.getTime()) return undefined;
-  const first = dayNumber(start);
-  let last = dayNumber(end);
+  const { from, to } = event;
+  if (!from || !to) return undefined;
   // An end earlier in its day than the start's time of day does not reach its own day.
-  if (onDay(last, start).getTime() > end.getTime()) last -= 1;
-  return last < first ? undefined : { first, last, start };
+  const last = to.time < from.time ? to.day - 1 : to.day;
+  return last < from.day ? undefined : { first: from.day, last, time: from.time };
 }
 
 /** The event days of a list, in stored order: one run per event that has days. */
@@ -190,9 +286,10 @@ export function markedDays(
 export function firstComingDay(runs: readonly EventDayRun[], now: number): Date | undefined {
   const today = dayNumber(new Date(now));
   for (const run of runs) {
+    if (run.last < today) continue;
     let day = Math.max(run.first, today);
-    if (onDay(day, run.start).getTime() < now) day += 1;
-    if (day <= run.last) return onDay(day, run.start);
+    if (momentOn(day, run.time).getTime() < now) day += 1;
+    if (day <= run.last) return momentOn(day, run.time);
   }
   return undefined;
 }
