@@ -1,7 +1,7 @@
 // News, Tips and Messages in headless Chromium with 2,000 items of each stored: each screen shown
 // the first time after a sign-in, after a cold start and again, and a letter tap on News and on
-// Tips. Every time is taken inside the page, from the tap to the first animation frame in which
-// the screen's first row is laid out on screen.
+// Tips. Every time is taken inside the page, from the tap to the end of the first frame painted
+// with the screen's first rows on screen.
 // On its own: `node --import tsx bench/contentBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_ITEMS=2000); `npm run bench` runs it as the section "content".
 import { execFileSync } from 'node:child_process';
@@ -142,17 +142,21 @@ function titlesOf(items: Items, screen: ScreenName): string[] {
   return items.messages.map((m) => m.Title);
 }
 
-/** Letters with the most titles first, each with the first title it shows. */
+// The first rows a showing must draw: three, so that a new list is told from the one before
+// even where both begin with the same title.
+const FIRST_ROWS = 3;
+
+/** Letters with the most titles first, each with the first titles it shows. */
 function lettersToTap(
   titles: readonly string[],
   count: number,
-): { letter: string; first: string }[] {
+): { letter: string; first: string[] }[] {
   return LETTERS.slice(1)
     .map((letter) => {
       const matching = titles.filter((title) =>
         title.toLowerCase().startsWith(letter.toLowerCase()),
       );
-      return { letter, count: matching.length, first: matching[0] ?? '' };
+      return { letter, count: matching.length, first: matching.slice(0, FIRST_ROWS) };
     })
     .filter((entry) => entry.count > 0)
     .sort((a, b) => b.count - a.count)
@@ -164,24 +168,55 @@ function valueOf(handle: { jsonValue(): Promise<unknown> }): Promise<number> {
   return handle.jsonValue() as Promise<number>;
 }
 
-/** performance.now() at the first frame in which the shown page's first row holds the title. */
-function whenFirstRow(page: Page, titleClass: string, title: string): Promise<number> {
-  return page
-    .waitForFunction(
-      ({ titleClass, title }) => {
-        for (const pageEl of document.querySelectorAll('.ion-page:not(.ion-page-hidden)')) {
-          const first = pageEl.querySelector(`.growing-list-row .${titleClass}`);
-          if (!first || (first.textContent ?? '').trim() !== title) continue;
-          const box = first.getBoundingClientRect();
-          if (box.width > 0 && box.bottom > 0 && box.top < window.innerHeight) {
-            return performance.now();
-          }
+declare global {
+  interface Window {
+    /** performance.now() of the first frame in which the awaited rows were on screen. */
+    benchRowsAt?: number;
+  }
+}
+
+/**
+ * Starts watching, before the tap, every frame for the shown page's first rows to hold these
+ * titles, the first of them laid out on screen, and takes the time once that frame is painted.
+ * Watching from before the tap takes the very frame that shows them, not a later one in which
+ * the driver happened to look.
+ */
+async function watchForRows(
+  page: Page,
+  titleClass: string,
+  titles: readonly string[],
+): Promise<void> {
+  // A text: the loader would wrap a named inner function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const titleClass = ${JSON.stringify(titleClass)};
+    const titles = ${JSON.stringify(titles)};
+    const until = performance.now() + ${TIMEOUT};
+    window.benchRowsAt = undefined;
+    const look = () => {
+      for (const pageEl of document.querySelectorAll('.ion-page:not(.ion-page-hidden)')) {
+        const rows = [...pageEl.querySelectorAll('.growing-list-row .' + titleClass)];
+        const shown = rows.slice(0, titles.length).map((el) => (el.textContent || '').trim());
+        if (shown.length !== titles.length || shown.some((t, i) => t !== titles[i])) continue;
+        const box = rows[0].getBoundingClientRect();
+        if (box.width > 0 && box.bottom > 0 && box.top < window.innerHeight) {
+          // The frame is painted once the task that runs this callback is over; a message is
+          // the first task after it (a timer may come after the page's own next tasks).
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.benchRowsAt = performance.now(); };
+          channel.port2.postMessage(0);
+          return;
         }
-        return false;
-      },
-      { titleClass, title },
-      { polling: 'raf', timeout: TIMEOUT },
-    )
+      }
+      if (performance.now() < until) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+}
+
+/** When the frame that `watchForRows` saw had been painted. */
+function rowsShownAt(page: Page): Promise<number> {
+  return page
+    .waitForFunction(() => window.benchRowsAt, null, { polling: 'raf', timeout: TIMEOUT })
     .then(valueOf);
 }
 
@@ -202,19 +237,26 @@ async function goHome(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Opens the screen the way a member does; ms from the tap to its first row. */
-async function showScreen(page: Page, screen: ScreenName, firstTitle: string): Promise<number> {
+/** Opens the screen the way a member does; ms from the tap to its first rows. */
+async function showScreen(
+  page: Page,
+  screen: ScreenName,
+  firstTitles: readonly string[],
+): Promise<number> {
   const { view, titleClass, fromMenu } = SCREENS[screen];
   if (fromMenu) {
     await barItem(page, 'Menu').click();
     await whenShown(page, 'Update Database');
     await settle(page);
+  }
+  await watchForRows(page, titleClass, firstTitles);
+  if (fromMenu) {
     await page.locator(`.ion-page:not(.ion-page-hidden) [data-menu-item="${view}"]`).click();
   } else {
     await barItem(page, view).click();
   }
   const at = await inputAt(page);
-  const ms = (await whenFirstRow(page, titleClass, firstTitle)) - at;
+  const ms = (await rowsShownAt(page)) - at;
   // Tips and Messages ask the service on every showing: that is over before the next tap.
   await settle(page);
   return ms;
@@ -223,15 +265,20 @@ async function showScreen(page: Page, screen: ScreenName, firstTitle: string): P
 async function tapLetters(
   page: Page,
   screen: ScreenName,
-  letters: readonly { letter: string; first: string }[],
+  letters: readonly { letter: string; first: readonly string[] }[],
 ): Promise<number[]> {
   const { titleClass } = SCREENS[screen];
   const runs: number[] = [];
   const strip = page.locator('.ion-page:not(.ion-page-hidden) nav.letter-bar');
   for (const { letter, first } of letters) {
-    await strip.getByRole('button', { name: letter, exact: true }).click();
+    const button = strip.getByRole('button', { name: letter, exact: true });
+    // Out of the way of the timing: the strip scrolled to the letter, the pointer over it.
+    await button.hover();
+    await watchForRows(page, titleClass, first);
+    await button.click();
     const at = await inputAt(page);
-    runs.push((await whenFirstRow(page, titleClass, first)) - at);
+    runs.push((await rowsShownAt(page)) - at);
+    await settle(page);
   }
   return runs;
 }
@@ -275,7 +322,7 @@ export async function measureContent(
     await postContent(service, 'news', items.news);
     await postContent(service, 'tips', items.tips);
     await postContent(service, 'messages', items.messages);
-    const firstTitle = (screen: ScreenName) => titlesOf(items, screen)[0] as string;
+    const firstTitle = (screen: ScreenName) => titlesOf(items, screen).slice(0, FIRST_ROWS);
 
     const firstShownRunsMs = perScreen();
     const coldShownRunsMs = perScreen();

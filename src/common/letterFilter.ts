@@ -34,6 +34,15 @@ function firstCharacters<T extends TitledRow>(rows: readonly T[]): Map<string, T
   return index;
 }
 
+/**
+ * Makes the letters' index of a list while the page is idle, so that even the first tap on a
+ * letter is a lookup. Outside a browser it does nothing; the first tap then makes it.
+ */
+export function prepareLettersWhenIdle(rows: readonly TitledRow[]): void {
+  if (typeof requestIdleCallback !== 'function' || byFirstCharacter.has(rows)) return;
+  requestIdleCallback(() => firstCharacters(rows));
+}
+
 /** The rows of the letter, a new list each time; "#" gives the list itself. */
 export function rowsOfLetter<T extends TitledRow>(
   rows: readonly T[],

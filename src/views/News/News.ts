@@ -7,6 +7,7 @@ import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
 import {
   SetSearchFilterHeightAfterPaint,
+  prepareLettersWhenIdle,
   rowsOfLetter,
   titleKeyOf,
   type TitledRow,
@@ -128,6 +129,7 @@ export function createNewsView(
   async function News(): Promise<void> {
     const outcome = await fetchers.GetAllNews();
     copy = newsRows(store.getList('AllNewsData')) ?? [];
+    prepareLettersWhenIdle(copy);
     state.value = listStateOf(copy, store.has('AllNewsData'), outcome);
     show();
   }

@@ -7,6 +7,7 @@ import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
 import {
   SetSearchFilterHeightAfterPaint,
+  prepareLettersWhenIdle,
   rowsOfLetter,
   titleKeyOf,
   type TitledRow,
@@ -111,6 +112,7 @@ export function createTipListView(
   async function Tips(): Promise<void> {
     const outcome = await fetchers.GetGamTipMaster();
     copy = tipRows(store.getList('AllGamTipMaster')) ?? [];
+    prepareLettersWhenIdle(copy);
     state.value = listStateOf(copy, store.has('AllGamTipMaster'), outcome);
     show();
   }
