@@ -133,7 +133,7 @@ for (const device of DEVICES) {
   });
 }
 
-for (const device of [undefined, 'android'] as const) {
+for (const device of DEVICES) {
   test(`News on ${device ?? 'desktop'}: the seeded item with a script shows its words and runs nothing`, async ({
     page,
     appUrl,
