@@ -190,6 +190,7 @@ export function createEventView(
   async function viewShown(): Promise<void> {
     await (filling ?? Events());
     filling = undefined;
+    view.shown = true;
     badges.setEventsUpdateCount(0);
   }
 
@@ -251,6 +252,8 @@ export function createEventView(
     calendarWeeks: markRaw([]) as readonly (readonly (DayCell | null)[])[],
     canAddToCalendar: false,
     state: 'loading' as ListState,
+    /** The screen has been shown once: the pull-to-refresh is set up from then on. */
+    shown: false,
     popup: { open: false, title: '', content: '' },
     viewShowing,
     viewShown,
