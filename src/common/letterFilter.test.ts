@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { rowsOfLetter, titleKeyOf } from './letterFilter';
+import { entriesOfLetter } from './letterFilter';
 import { LETTERS } from './letters';
 
-const rows = [
+const titles: unknown[] = [
   'Annual dinner',
   'art camp',
   'Bake sale',
@@ -11,19 +11,23 @@ const rows = [
   '42 volunteers',
   ' Aside',
   'apple',
-]
-  .map((title) => ({ title, titleKey: titleKeyOf(title) }))
-  .concat([{ title: '(none)', titleKey: titleKeyOf(null) }]);
+  null,
+  7,
+];
+const entries = titles.map((Title, place) => ({ Title, place }));
+const titleOf = (entry: { Title: unknown }) => entry.Title;
 
-describe('rowsOfLetter', () => {
+describe('entriesOfLetter', () => {
   it('gives every letter exactly what comparing each title would give, in stored order', () => {
     for (const letter of LETTERS.slice(1)) {
-      const expected = rows.filter((row) =>
-        row.title.toLowerCase().startsWith(letter.toLowerCase()),
+      const expected = entries.filter(
+        (entry) =>
+          typeof entry.Title === 'string' &&
+          entry.Title.toLowerCase().startsWith(letter.toLowerCase()),
       );
-      expect(rowsOfLetter(rows, letter), letter).toEqual(expected);
+      expect(entriesOfLetter(entries, letter, titleOf), letter).toEqual(expected);
     }
-    expect(rowsOfLetter(rows, 'A').map((r) => r.title)).toEqual([
+    expect(entriesOfLetter(entries, 'A', titleOf).map((e) => e.Title)).toEqual([
       'Annual dinner',
       'art camp',
       'apple',
@@ -31,20 +35,23 @@ describe('rowsOfLetter', () => {
   });
 
   it('gives the list itself for "#", and a new list for a letter each time', () => {
-    expect(rowsOfLetter(rows, '#')).toBe(rows);
-    const first = rowsOfLetter(rows, 'B');
-    expect(rowsOfLetter(rows, 'B')).not.toBe(first);
-    expect(rowsOfLetter(rows, 'B')).toEqual(first);
+    expect(entriesOfLetter(entries, '#', titleOf)).toBe(entries);
+    const first = entriesOfLetter(entries, 'B', titleOf);
+    expect(entriesOfLetter(entries, 'B', titleOf)).not.toBe(first);
+    expect(entriesOfLetter(entries, 'B', titleOf)).toEqual(first);
   });
 
   it('matches no letter for an entry without a title or with one that starts otherwise', () => {
-    const matched = new Set(LETTERS.slice(1).flatMap((letter) => rowsOfLetter(rows, letter)));
-    expect(rows.filter((row) => !matched.has(row)).map((r) => r.title)).toEqual([
+    const matched = new Set(
+      LETTERS.slice(1).flatMap((letter) => entriesOfLetter(entries, letter, titleOf)),
+    );
+    expect(entries.filter((entry) => !matched.has(entry)).map((e) => e.Title)).toEqual([
       '',
       'élan',
       '42 volunteers',
       ' Aside',
-      '(none)',
+      null,
+      7,
     ]);
   });
 });

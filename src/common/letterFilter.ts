@@ -4,32 +4,33 @@
 import { SetSearchFilterHeight } from './layout';
 import { ALL_LETTER } from './letters';
 
-export interface TitledRow {
-  /** The title in lower case, as the letters compare it; "" when there is none. */
-  readonly titleKey: string;
-}
+/** What a list's entries are called by, as the letters read it. */
+export type TitleOf<T> = (entry: T) => unknown;
 
-/** The title as the letters compare it. */
+/** The title as the letters compare it: in lower case; "" for an entry without a title. */
 export function titleKeyOf(title: unknown): string {
   return typeof title === 'string' ? title.toLowerCase() : '';
 }
 
-// The rows of every first character, made in one pass the first time a letter is tapped on a
-// list, so that each later tap costs nothing more than a lookup.
-const byFirstCharacter = new WeakMap<readonly TitledRow[], Map<string, TitledRow[]>>();
+// The entries of every first character, made in one pass over a list the first time a letter is
+// asked of it, so that each later tap costs nothing more than a lookup.
+const byFirstCharacter = new WeakMap<readonly object[], Map<string, object[]>>();
 
-function firstCharacters<T extends TitledRow>(rows: readonly T[]): Map<string, T[]> {
-  let index = byFirstCharacter.get(rows) as Map<string, T[]> | undefined;
+function firstCharacters<T extends object>(
+  entries: readonly T[],
+  titleOf: TitleOf<T>,
+): Map<string, T[]> {
+  let index = byFirstCharacter.get(entries) as Map<string, T[]> | undefined;
   if (!index) {
     index = new Map();
-    for (const row of rows) {
-      const first = row.titleKey.charAt(0);
+    for (const entry of entries) {
+      const first = titleKeyOf(titleOf(entry)).charAt(0);
       if (first === '') continue;
       let bucket = index.get(first);
       if (!bucket) index.set(first, (bucket = []));
-      bucket.push(row);
+      bucket.push(entry);
     }
-    byFirstCharacter.set(rows, index as Map<string, TitledRow[]>);
+    byFirstCharacter.set(entries, index as Map<string, object[]>);
   }
   return index;
 }
@@ -38,21 +39,25 @@ function firstCharacters<T extends TitledRow>(rows: readonly T[]): Map<string, T
  * Makes the letters' index of a list while the page is idle, so that even the first tap on a
  * letter is a lookup. Outside a browser it does nothing; the first tap then makes it.
  */
-export function prepareLettersWhenIdle(rows: readonly TitledRow[]): void {
-  if (typeof requestIdleCallback !== 'function' || byFirstCharacter.has(rows)) return;
-  requestIdleCallback(() => firstCharacters(rows));
+export function prepareLettersWhenIdle<T extends object>(
+  entries: readonly T[],
+  titleOf: TitleOf<T>,
+): void {
+  if (typeof requestIdleCallback !== 'function' || byFirstCharacter.has(entries)) return;
+  requestIdleCallback(() => firstCharacters(entries, titleOf));
 }
 
-/** The rows of the letter, a new list each time; "#" gives the list itself. */
-export function rowsOfLetter<T extends TitledRow>(
-  rows: readonly T[],
+/** The entries of the letter, a new list each time; "#" gives the list itself. */
+export function entriesOfLetter<T extends object>(
+  entries: readonly T[],
   letter: string,
+  titleOf: TitleOf<T>,
 ): readonly T[] {
-  if (letter === ALL_LETTER) return rows;
+  if (letter === ALL_LETTER) return entries;
   const start = letter.toLowerCase();
   if (start === '') return [];
-  if (start.length === 1) return (firstCharacters(rows).get(start) ?? []).slice();
-  return rows.filter((row) => row.titleKey.startsWith(start));
+  if (start.length === 1) return (firstCharacters(entries, titleOf).get(start) ?? []).slice();
+  return entries.filter((entry) => titleKeyOf(titleOf(entry)).startsWith(start));
 }
 
 /**

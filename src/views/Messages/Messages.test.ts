@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { createMessagesView, messageRow, messageTime } from './Messages';
+import { createMessagesView, messageRow } from './Messages';
 
 function setup(options: { signedIn?: boolean; messages?: unknown[]; answer?: FakeAnswer } = {}) {
   const s = testServices({ device: { platform: 'ios' } });
@@ -27,9 +27,11 @@ describe('a message row', () => {
     ['a null date', null, ''],
     ['an unreadable date', '2026-13-40T99:00:00', ''],
   ])('shows %s as %j', (_case, created, expected) => {
-    const row = messageRow(message('Hall change', created));
-    expect(row).toMatchObject({ title: 'Hall change', message: 'Hall change: details' });
-    expect(messageTime(row)).toBe(expected);
+    expect(messageRow(message('Hall change', created))).toEqual({
+      title: 'Hall change',
+      message: 'Hall change: details',
+      sentAt: expected,
+    });
   });
 });
 
@@ -40,9 +42,9 @@ describe('the list', () => {
       answer: { json: [message('Convention', '2026-03-03T14:05:09'), message('Directory', '')] },
     });
     const view = messages.create();
-    expect(view.shownRows.map((r) => r.title)).toEqual(['Old']);
+    expect(view.shownRows.map((m) => messageRow(m).title)).toEqual(['Old']);
     await view.viewShown();
-    expect(view.shownRows.map((r) => [r.title, messageTime(r)])).toEqual([
+    expect(view.shownRows.map((m) => [messageRow(m).title, messageRow(m).sentAt])).toEqual([
       ['Convention', '[03/03/2026 2:05:09 pm]'],
       ['Directory', ''],
     ]);
@@ -58,7 +60,7 @@ describe('the list', () => {
     const messages = setup({ messages: [message('Kept')], answer });
     const view = messages.create();
     await view.viewShown();
-    expect(view.shownRows.map((r) => r.title)).toEqual(['Kept']);
+    expect(view.shownRows.map((m) => messageRow(m).title)).toEqual(['Kept']);
     expect(messages.notices.texts).toEqual(notices);
   });
 });

@@ -17,8 +17,8 @@ export interface MessageItem {
 export interface MessageRow {
   readonly title: string;
   readonly message: string;
-  /** `CreatedDateTime` as stored; `messageTime` writes it when the row is drawn. */
-  readonly createdDateTime: unknown;
+  /** "[MM/dd/yyyy h:mm:ss am]"; "" for an empty, absent or unreadable date, which shows no line. */
+  readonly sentAt: string;
 }
 
 export const MESSAGES_TITLE = 'Messages';
@@ -29,41 +29,37 @@ export interface MessageServices extends SignedInEntryServices {
   readonly badges: Pick<AppServices['badges'], 'setNotificationUpdateCount'>;
 }
 
+// A row is made when it is first drawn: two thousand rows made at once, their times read and
+// written, would hold up the first showing for the sake of the dozen on screen.
+const rowsByItem = new WeakMap<MessageItem, MessageRow>();
+
+/** What the list shows of a message. */
 export function messageRow(item: MessageItem): MessageRow {
-  return {
-    title: textOf(item.Title),
-    message: textOf(item.Message),
-    createdDateTime: item.CreatedDateTime,
-  };
-}
-
-// Only the rows drawn need their times: two thousand of them would hold up the first showing.
-const timesByRow = new WeakMap<MessageRow, string>();
-
-/** "[MM/dd/yyyy h:mm:ss am]"; "" for an empty, absent or unreadable date, which shows no line. */
-export function messageTime(row: MessageRow): string {
-  let text = timesByRow.get(row);
-  if (text === undefined) {
-    const sentAt = formatMessageDateTime(row.createdDateTime);
-    text = sentAt === '' ? '' : `[${sentAt}]`;
-    timesByRow.set(row, text);
+  let row = rowsByItem.get(item);
+  if (!row) {
+    const sentAt = formatMessageDateTime(item.CreatedDateTime);
+    row = {
+      title: textOf(item.Title),
+      message: textOf(item.Message),
+      sentAt: sentAt === '' ? '' : `[${sentAt}]`,
+    };
+    rowsByItem.set(item, row);
   }
-  return text;
+  return row;
 }
 
-// The store hands out one frozen list per write, so the rows are made once per list.
-const rowsByList = new WeakMap<object, readonly MessageRow[]>();
+// The store hands out one frozen list per write, so its messages are picked out once per list.
+const itemsByList = new WeakMap<object, readonly MessageItem[]>();
 
-export function messageRows(list: unknown): readonly MessageRow[] | undefined {
+/** The messages of a stored list; undefined when there is no list. */
+export function messageItems(list: unknown): readonly MessageItem[] | undefined {
   if (!Array.isArray(list)) return undefined;
-  let rows = rowsByList.get(list);
-  if (!rows) {
-    rows = Object.freeze(
-      (entriesOf<MessageItem>(list) ?? []).map((item) => Object.freeze(messageRow(item))),
-    );
-    rowsByList.set(list, rows);
+  let items = itemsByList.get(list);
+  if (!items) {
+    items = Object.freeze(entriesOf<MessageItem>(list) ?? []);
+    itemsByList.set(list, items);
   }
-  return rows;
+  return items;
 }
 
 export function createMessagesView(
@@ -74,8 +70,8 @@ export function createMessagesView(
 
   // The view's copy: what the store holds when the view is created (shown while the refresh is
   // on its way), read again each time the screen has been shown.
-  let copy = messageRows(store.getList('AllNotificationMessages')) ?? [];
-  const shownRows = shallowRef<readonly MessageRow[]>(markRaw(copy));
+  let copy = messageItems(store.getList('AllNotificationMessages')) ?? [];
+  const shownRows = shallowRef<readonly MessageItem[]>(markRaw(copy));
   const state = ref<ListState>(
     store.has('AllNotificationMessages') ? listStateOf(copy, true) : 'loading',
   );
@@ -88,7 +84,7 @@ export function createMessagesView(
   /** Refreshes the stored list from the service, then shows the whole stored list. */
   async function FnNotification(): Promise<void> {
     const outcome = await fetchers.GetNotificationMessages();
-    copy = messageRows(store.getList('AllNotificationMessages')) ?? [];
+    copy = messageItems(store.getList('AllNotificationMessages')) ?? [];
     state.value = listStateOf(copy, store.has('AllNotificationMessages'), outcome);
     shownRows.value = markRaw(copy);
   }
@@ -108,7 +104,7 @@ export function createMessagesView(
     title: MESSAGES_TITLE,
     shownRows,
     state,
-    timeOf: messageTime,
+    rowOf: messageRow,
     viewShowing,
     viewShown,
     FnNotification,

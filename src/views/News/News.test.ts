@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { createNewsView, newsDate } from './News';
+import { createNewsView, newsRow } from './News';
 
 function setup(
   options: { desktop?: boolean; signedIn?: boolean; news?: unknown[]; answer?: FakeAnswer } = {},
@@ -25,7 +25,7 @@ const item = (Title: unknown, extra: Record<string, unknown> = {}) => ({
 });
 
 const titles = (view: ReturnType<ReturnType<typeof setup>['create']>) =>
-  view.shownRows.map((row) => row.title);
+  view.shownRows.map((item) => newsRow(item).title);
 
 describe('the list', () => {
   it('shows every stored item in stored order, expired ones too, with the day, month and weekday', async () => {
@@ -41,13 +41,20 @@ describe('the list', () => {
     await view.viewShown();
 
     expect(titles(view)).toEqual(['Expired long ago', 'Current', 'Without expiry']);
-    expect(view.shownRows[0]).toMatchObject({
+    expect(newsRow(view.shownRows[0]!)).toEqual({
+      day: '5',
+      month: 'Mar',
+      weekday: 'Thu',
       name: 'VEMORA SAMACHAR',
+      title: 'Expired long ago',
       content: '<p>Expired long ago</p>',
     });
-    expect(newsDate(view.shownRows[0]!)).toEqual({ day: '5', month: 'Mar', weekday: 'Thu' });
-    expect(view.shownRows[1]).toMatchObject({ name: 'YOUTH COMMITTEE' });
-    expect(newsDate(view.shownRows[1]!)).toEqual({ day: '1', month: 'Dec', weekday: 'Tue' });
+    expect(newsRow(view.shownRows[1]!)).toMatchObject({
+      day: '1',
+      month: 'Dec',
+      weekday: 'Tue',
+      name: 'YOUTH COMMITTEE',
+    });
     expect(view.state).toBe('loaded');
     expect(news.network.requests).toEqual([]);
   });
@@ -60,8 +67,12 @@ describe('the list', () => {
     const news = setup({ news: [item('Undated', { CreateDate })] });
     const view = news.create();
     await view.viewShown();
-    expect(view.shownRows[0]?.title).toBe('Undated');
-    expect(newsDate(view.shownRows[0]!)).toEqual({ day: '', month: '', weekday: '' });
+    expect(newsRow(view.shownRows[0]!)).toMatchObject({
+      day: '',
+      month: '',
+      weekday: '',
+      title: 'Undated',
+    });
   });
 
   it('fetches a missing list, shows what came, and says so when it could not come', async () => {

@@ -7,10 +7,8 @@ import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
 import {
   SetSearchFilterHeightAfterPaint,
+  entriesOfLetter,
   prepareLettersWhenIdle,
-  rowsOfLetter,
-  titleKeyOf,
-  type TitledRow,
 } from '../../common/letterFilter';
 import { ALL_LETTER, LETTERS } from '../../common/letters';
 import { listStateOf, type ListState } from '../../common/listState';
@@ -23,22 +21,16 @@ export interface NewsItem {
   readonly Content?: unknown;
 }
 
-export interface NewsRow extends TitledRow {
+export interface NewsRow {
+  /** The day of the month of `CreateDate`, without a leading zero; "" without a readable date. */
+  readonly day: string;
+  readonly month: string;
+  readonly weekday: string;
   /** `Name` in capitals. */
   readonly name: string;
   readonly title: string;
   /** The item's HTML, raw: the detail popup cleans it before rendering. */
   readonly content: string;
-  /** `CreateDate` as stored; `newsDate` writes it when the row is drawn. */
-  readonly createDate: unknown;
-}
-
-/** The date block of a row; empty texts without a readable date. */
-export interface NewsDate {
-  /** The day of the month, without a leading zero. */
-  readonly day: string;
-  readonly month: string;
-  readonly weekday: string;
 }
 
 export const NEWS_TITLE = 'News';
@@ -55,50 +47,43 @@ export interface NewsViewOptions {
   readonly setSearchFilterHeight?: (ios: boolean) => void;
 }
 
+const titleOf = (item: NewsItem): unknown => item.Title;
+
+// A row is made when it is first drawn: two thousand rows made at once, their dates read and
+// written, would hold up the first showing for the sake of the dozen on screen.
+const rowsByItem = new WeakMap<NewsItem, NewsRow>();
+
+/** What the list shows of an item. */
 export function newsRow(item: NewsItem): NewsRow {
-  return {
-    name: textOf(item.Name).toUpperCase(),
-    title: textOf(item.Title),
-    titleKey: titleKeyOf(item.Title),
-    content: textOf(item.Content),
-    createDate: item.CreateDate,
-  };
-}
-
-const NO_DATE: NewsDate = Object.freeze({ day: '', month: '', weekday: '' });
-// Only the rows drawn need their dates: two thousand of them would hold up the first showing.
-const datesByRow = new WeakMap<NewsRow, NewsDate>();
-
-export function newsDate(row: NewsRow): NewsDate {
-  let date = datesByRow.get(row);
-  if (!date) {
+  let row = rowsByItem.get(item);
+  if (!row) {
     const created =
-      typeof row.createDate === 'string' ? parseServiceDate(row.createDate) : undefined;
-    date = created
-      ? {
-          day: toFormat(created, 'dd'),
-          month: toFormat(created, 'MMM'),
-          weekday: toFormat(created, 'dddd'),
-        }
-      : NO_DATE;
-    datesByRow.set(row, date);
+      typeof item.CreateDate === 'string' ? parseServiceDate(item.CreateDate) : undefined;
+    row = {
+      day: created ? toFormat(created, 'dd') : '',
+      month: created ? toFormat(created, 'MMM') : '',
+      weekday: created ? toFormat(created, 'dddd') : '',
+      name: textOf(item.Name).toUpperCase(),
+      title: textOf(item.Title),
+      content: textOf(item.Content),
+    };
+    rowsByItem.set(item, row);
   }
-  return date;
+  return row;
 }
 
-// The store hands out one frozen list per write, so the rows are made once per list.
-const rowsByList = new WeakMap<object, readonly NewsRow[]>();
+// The store hands out one frozen list per write, so its items are picked out once per list.
+const itemsByList = new WeakMap<object, readonly NewsItem[]>();
 
-export function newsRows(list: unknown): readonly NewsRow[] | undefined {
+/** The items of a stored news list; undefined when there is no list. */
+export function newsItems(list: unknown): readonly NewsItem[] | undefined {
   if (!Array.isArray(list)) return undefined;
-  let rows = rowsByList.get(list);
-  if (!rows) {
-    rows = Object.freeze(
-      (entriesOf<NewsItem>(list) ?? []).map((item) => Object.freeze(newsRow(item))),
-    );
-    rowsByList.set(list, rows);
+  let items = itemsByList.get(list);
+  if (!items) {
+    items = Object.freeze(entriesOf<NewsItem>(list) ?? []);
+    itemsByList.set(list, items);
   }
-  return rows;
+  return items;
 }
 
 export function createNewsView(
@@ -110,15 +95,15 @@ export function createNewsView(
   const setSearchFilterHeight = options.setSearchFilterHeight ?? SetSearchFilterHeightAfterPaint;
 
   // The view's copy, taken when it is created and again by each run of `News`.
-  let copy: readonly NewsRow[] = newsRows(store.getList('AllNewsData')) ?? [];
+  let copy: readonly NewsItem[] = newsItems(store.getList('AllNewsData')) ?? [];
   const activeLetter = ref(ALL_LETTER);
   // Two thousand items must not become reactive proxies: only the reference is watched.
-  const shownRows = shallowRef<readonly NewsRow[]>(markRaw(copy));
+  const shownRows = shallowRef<readonly NewsItem[]>(markRaw(copy));
   const state = ref<ListState>(store.has('AllNewsData') ? listStateOf(copy, true) : 'loading');
   let redirected = false;
 
   function show(): void {
-    shownRows.value = markRaw(rowsOfLetter(copy, activeLetter.value));
+    shownRows.value = markRaw(entriesOfLetter(copy, activeLetter.value, titleOf));
   }
 
   function viewShowing(): void {
@@ -128,8 +113,8 @@ export function createNewsView(
   /** Fetches the list when the store has none, then shows the whole stored list. */
   async function News(): Promise<void> {
     const outcome = await fetchers.GetAllNews();
-    copy = newsRows(store.getList('AllNewsData')) ?? [];
-    prepareLettersWhenIdle(copy);
+    copy = newsItems(store.getList('AllNewsData')) ?? [];
+    prepareLettersWhenIdle(copy, titleOf);
     state.value = listStateOf(copy, store.has('AllNewsData'), outcome);
     show();
   }
@@ -154,7 +139,8 @@ export function createNewsView(
     show();
   }
 
-  function myFunction(row: NewsRow): void {
+  function myFunction(item: NewsItem): void {
+    const row = newsRow(item);
     view.popup = {
       open: true,
       header: NEWS_POPUP_HEADER,
@@ -174,7 +160,7 @@ export function createNewsView(
     shownRows,
     state,
     popup: { open: false, header: NEWS_POPUP_HEADER, subtitle: '', content: '' },
-    dateOf: newsDate,
+    rowOf: newsRow,
     viewShowing,
     viewShown,
     News,

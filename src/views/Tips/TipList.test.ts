@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { createTipListView, tipDateText } from './TipList';
+import { createTipListView, tipRow } from './TipList';
 
 function setup(
   options: { signedIn?: boolean; tips?: unknown[]; answer?: FakeAnswer; online?: boolean } = {},
@@ -24,7 +24,7 @@ const tip = (TipTitle: unknown, CreateDate: unknown = '2026-07-05T08:00:00') => 
 });
 
 const titles = (view: ReturnType<ReturnType<typeof setup>['create']>) =>
-  view.shownRows.map((row) => row.title);
+  view.shownRows.map((item) => tipRow(item).title);
 
 describe('the list', () => {
   it('replaces the stored tips with the service list on each showing and shows them in order', async () => {
@@ -37,7 +37,7 @@ describe('the list', () => {
     expect(titles(view)).toEqual(['Old tip']);
     await view.viewShown();
 
-    expect(view.shownRows.map((row) => [row.title, tipDateText(row)])).toEqual([
+    expect(view.shownRows.map((item) => [tipRow(item).title, tipRow(item).dateText])).toEqual([
       ['Yoga at home', 'Date posted: Jul 5, 2026'],
       ['back up your photos', 'Date posted: Nov 23, 2026'],
     ]);
@@ -56,7 +56,7 @@ describe('the list', () => {
     const stored = date === 'absent' ? undated : { ...undated, CreateDate: date };
     const view = setup({ tips: [stored] }).create();
     await view.viewShown();
-    expect(tipDateText(view.shownRows[0]!)).toBe('');
+    expect(tipRow(view.shownRows[0]!).dateText).toBe('');
   });
 
   const failures: [string, { answer?: FakeAnswer; online?: boolean }, string[]][] = [

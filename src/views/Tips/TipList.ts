@@ -7,10 +7,8 @@ import { parseServiceDate, toFormat } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
 import {
   SetSearchFilterHeightAfterPaint,
+  entriesOfLetter,
   prepareLettersWhenIdle,
-  rowsOfLetter,
-  titleKeyOf,
-  type TitledRow,
 } from '../../common/letterFilter';
 import { ALL_LETTER, LETTERS } from '../../common/letters';
 import { listStateOf, type ListState } from '../../common/listState';
@@ -22,12 +20,12 @@ export interface TipItem {
   readonly Description?: unknown;
 }
 
-export interface TipRow extends TitledRow {
+export interface TipRow {
   readonly title: string;
+  /** "Date posted: …"; "" when the tip has no readable date, which shows no date line. */
+  readonly dateText: string;
   /** The tip's HTML, raw: the detail popup cleans it before rendering. */
   readonly description: string;
-  /** `CreateDate` as stored; `tipDateText` writes it when the row is drawn. */
-  readonly createDate: unknown;
 }
 
 export const TIPS_TITLE = 'Tips';
@@ -45,43 +43,40 @@ export interface TipViewOptions {
   readonly setSearchFilterHeight?: (ios: boolean) => void;
 }
 
+const titleOf = (item: TipItem): unknown => item.TipTitle;
+
+// A row is made when it is first drawn: two thousand rows made at once, their dates read and
+// written, would hold up the first showing for the sake of the dozen on screen.
+const rowsByItem = new WeakMap<TipItem, TipRow>();
+
+/** What the list shows of a tip. */
 export function tipRow(item: TipItem): TipRow {
-  return {
-    title: textOf(item.TipTitle),
-    titleKey: titleKeyOf(item.TipTitle),
-    description: textOf(item.Description),
-    createDate: item.CreateDate,
-  };
-}
-
-// Only the rows drawn need their dates: two thousand of them would hold up the first showing.
-const datesByRow = new WeakMap<TipRow, string>();
-
-/** "Date posted: …"; "" when the tip has no readable date, which shows no date line. */
-export function tipDateText(row: TipRow): string {
-  let text = datesByRow.get(row);
-  if (text === undefined) {
+  let row = rowsByItem.get(item);
+  if (!row) {
     const created =
-      typeof row.createDate === 'string' ? parseServiceDate(row.createDate) : undefined;
-    text = created ? `Date posted: ${toFormat(created, TIP_DATE_FORMAT)}` : '';
-    datesByRow.set(row, text);
+      typeof item.CreateDate === 'string' ? parseServiceDate(item.CreateDate) : undefined;
+    row = {
+      title: textOf(item.TipTitle),
+      dateText: created ? `Date posted: ${toFormat(created, TIP_DATE_FORMAT)}` : '',
+      description: textOf(item.Description),
+    };
+    rowsByItem.set(item, row);
   }
-  return text;
+  return row;
 }
 
-// The store hands out one frozen list per write, so the rows are made once per list.
-const rowsByList = new WeakMap<object, readonly TipRow[]>();
+// The store hands out one frozen list per write, so its tips are picked out once per list.
+const itemsByList = new WeakMap<object, readonly TipItem[]>();
 
-export function tipRows(list: unknown): readonly TipRow[] | undefined {
+/** The tips of a stored list; undefined when there is no list. */
+export function tipItems(list: unknown): readonly TipItem[] | undefined {
   if (!Array.isArray(list)) return undefined;
-  let rows = rowsByList.get(list);
-  if (!rows) {
-    rows = Object.freeze(
-      (entriesOf<TipItem>(list) ?? []).map((item) => Object.freeze(tipRow(item))),
-    );
-    rowsByList.set(list, rows);
+  let items = itemsByList.get(list);
+  if (!items) {
+    items = Object.freeze(entriesOf<TipItem>(list) ?? []);
+    itemsByList.set(list, items);
   }
-  return rows;
+  return items;
 }
 
 export function createTipListView(
@@ -94,14 +89,14 @@ export function createTipListView(
 
   // The view's copy: what the store holds when the view is created (shown while the refresh is
   // on its way), read again each time the screen has been shown.
-  let copy: readonly TipRow[] = tipRows(store.getList('AllGamTipMaster')) ?? [];
+  let copy: readonly TipItem[] = tipItems(store.getList('AllGamTipMaster')) ?? [];
   const activeLetter = ref(ALL_LETTER);
-  const shownRows = shallowRef<readonly TipRow[]>(markRaw(copy));
+  const shownRows = shallowRef<readonly TipItem[]>(markRaw(copy));
   const state = ref<ListState>(store.has('AllGamTipMaster') ? listStateOf(copy, true) : 'loading');
   let redirected = false;
 
   function show(): void {
-    shownRows.value = markRaw(rowsOfLetter(copy, activeLetter.value));
+    shownRows.value = markRaw(entriesOfLetter(copy, activeLetter.value, titleOf));
   }
 
   function viewShowing(): void {
@@ -111,8 +106,8 @@ export function createTipListView(
   /** Refreshes the stored list from the service, then shows the whole stored list. */
   async function Tips(): Promise<void> {
     const outcome = await fetchers.GetGamTipMaster();
-    copy = tipRows(store.getList('AllGamTipMaster')) ?? [];
-    prepareLettersWhenIdle(copy);
+    copy = tipItems(store.getList('AllGamTipMaster')) ?? [];
+    prepareLettersWhenIdle(copy, titleOf);
     state.value = listStateOf(copy, store.has('AllGamTipMaster'), outcome);
     show();
   }
@@ -137,7 +132,8 @@ export function createTipListView(
     show();
   }
 
-  function myFunction(row: TipRow): void {
+  function myFunction(item: TipItem): void {
+    const row = tipRow(item);
     view.popup = {
       open: true,
       header: TIPS_POPUP_HEADER,
@@ -157,7 +153,7 @@ export function createTipListView(
     shownRows,
     state,
     popup: { open: false, header: TIPS_POPUP_HEADER, subtitle: '', content: '' },
-    dateTextOf: tipDateText,
+    rowOf: tipRow,
     viewShowing,
     viewShown,
     Tips,
