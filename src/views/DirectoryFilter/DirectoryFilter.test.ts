@@ -5,8 +5,22 @@ import type { DirectoryEntry } from '../../data/entries';
 import { createDirectoryFilterView } from './DirectoryFilter';
 
 const MEMBERS: DirectoryEntry[] = [
-  { MemberMasterId: 11, FullName: 'Asha Patel', VillageName: 'Karamsad', Email: 'asha@example.org', State: 34, IsPrivate: false },
-  { MemberMasterId: 12, FullName: 'bina Shah', VillageName: null, Email: 'BINA@EXAMPLE.ORG', State: '12', IsPrivate: true },
+  {
+    MemberMasterId: 11,
+    FullName: 'Asha Patel',
+    VillageName: 'Karamsad',
+    Email: 'asha@example.org',
+    State: 34,
+    IsPrivate: false,
+  },
+  {
+    MemberMasterId: 12,
+    FullName: 'bina Shah',
+    VillageName: null,
+    Email: 'BINA@EXAMPLE.ORG',
+    State: '12',
+    IsPrivate: true,
+  },
   { MemberMasterId: 13, FullName: 'Amit Desai', City: 'Edison', State: 34, IsPrivate: null },
   { MemberMasterId: 14, FullName: '9 Patel', IsPrivate: false },
 ];
@@ -21,7 +35,9 @@ function setup(
   } = {},
 ) {
   const t = testServices(
-    options.desktop ? { device: 'desktop' } : { device: { platform: options.ios ? 'ios' : 'android' } },
+    options.desktop
+      ? { device: 'desktop' }
+      : { device: { platform: options.ios ? 'ios' : 'android' } },
   );
   if (options.signedIn ?? true) t.store.set('isLogin', 'true');
   if (options.members !== null) t.store.putList('AllDirectoryData', options.members ?? MEMBERS);
@@ -54,11 +70,14 @@ describe('showing the directory', () => {
   it.each([
     [true, [true]],
     [false, [false]],
-  ])('sizes the letter strip by the iOS rule on iOS (%s) from the first showing', (ios, expected) => {
-    const d = setup({ ios });
-    d.show();
-    expect(d.fittedAsIos).toEqual(expected);
-  });
+  ])(
+    'sizes the letter strip by the iOS rule on iOS (%s) from the first showing',
+    (ios, expected) => {
+      const d = setup({ ios });
+      d.show();
+      expect(d.fittedAsIos).toEqual(expected);
+    },
+  );
 
   it('shows an empty list when the store holds no member list, and fetches none', () => {
     const d = setup({ members: null });
@@ -71,7 +90,10 @@ describe('showing the directory', () => {
     const d = setup();
     d.show();
     d.view.searchFilter('B');
-    d.store.putList('AllDirectoryData', [...MEMBERS, { MemberMasterId: 15, FullName: 'Chirag Amin' }]);
+    d.store.putList('AllDirectoryData', [
+      ...MEMBERS,
+      { MemberMasterId: 15, FullName: 'Chirag Amin' },
+    ]);
     d.show();
     expect(d.view.activeLetter).toBe('#');
     expect(d.shownIds()).toEqual(['11', '12', '13', '14', '15']);

@@ -30,7 +30,6 @@ export interface DirectoryViewOptions {
   readonly setSearchFilterHeight?: (ios: boolean) => void;
 }
 
-
 export function createDirectoryFilterView(
   _params: Readonly<Record<string, unknown>>,
   services: DirectoryServices,
@@ -70,7 +69,11 @@ export function createDirectoryFilterView(
     setSearchFilterHeight(device.platform === 'ios');
     if (store.has('UpdatedMemberInfo')) {
       const names = store.getText('UpdatedMemberInfo') ?? '';
-      notices.showNotice(`${UPDATED_MEMBERS_NOTICE}\r\n${names}`, 'info', UPDATED_MEMBERS_NOTICE_MS);
+      notices.showNotice(
+        `${UPDATED_MEMBERS_NOTICE}\r\n${names}`,
+        'info',
+        UPDATED_MEMBERS_NOTICE_MS,
+      );
       store.remove('UpdatedMemberInfo');
     }
   }
