@@ -124,6 +124,8 @@ export interface AppFigures {
   readonly signInRatios: readonly number[];
   /** Ms from the start of the page load to Home shown, signed in, data stored, each run. */
   readonly coldStartRunsMs: readonly number[];
+  /** The same with a service that never answers the start-up refresh, each run. */
+  readonly hangingColdStartRunsMs: readonly number[];
   readonly signInMs: number;
   readonly fetchParseMs: number;
   readonly signInRatio: number;
@@ -141,10 +143,18 @@ export async function measureApp(
     dbFile: ':memory:',
     demoPassword: PASSWORD,
     distDir: options.distDir,
+    control: true,
   });
   const signInRunsMs: number[] = [];
   const fetchParseRunsMs: number[] = [];
   const coldStartRunsMs: number[] = [];
+  const hangingColdStartRunsMs: number[] = [];
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(`${service.url}__control/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
   try {
     await warmBulkAnswer(service.apiBase);
     for (let run = 0; run < runs; run++) {
@@ -157,6 +167,11 @@ export async function measureApp(
         // The same device again: a signed-in cold start with everything stored.
         await page.reload();
         coldStartRunsMs.push(await whenShown(page, HOME_TEXT));
+        // And with a service that takes the refresh's first request and never answers it.
+        await control('POST', 'faults', { endpoint: 'GetAllGamNewsMasters', kind: 'hang' });
+        await page.reload();
+        hangingColdStartRunsMs.push(await whenShown(page, HOME_TEXT));
+        await control('DELETE', 'faults');
       } finally {
         await context.close();
       }
@@ -172,6 +187,7 @@ export async function measureApp(
     fetchParseRunsMs,
     signInRatios,
     coldStartRunsMs,
+    hangingColdStartRunsMs,
     signInMs: median(signInRunsMs),
     fetchParseMs: median(fetchParseRunsMs),
     signInRatio: median(signInRatios),

@@ -44,6 +44,12 @@ export function appFigures(app: AppFigures): Figure[] {
       unit: 'ms',
       goals: { 4: { limit: 1000 } },
     },
+    {
+      name: 'signed-in cold start to Home shown, the service hanging',
+      runs: app.hangingColdStartRunsMs,
+      unit: 'ms',
+      goals: { 1: { limit: 3000 }, 4: { limit: 3000 } },
+    },
   ];
 }
 

@@ -90,7 +90,7 @@ export function loadConfig(
     ),
     requestTimeoutMs: milliseconds(source.VITE_REQUEST_TIMEOUT_MS, 20_000),
     bulkRequestTimeoutMs: milliseconds(source.VITE_BULK_REQUEST_TIMEOUT_MS, 120_000),
-    startupRefreshBudgetMs: milliseconds(source.VITE_STARTUP_REFRESH_BUDGET_MS, 2_500),
+    startupRefreshBudgetMs: milliseconds(source.VITE_STARTUP_REFRESH_BUDGET_MS, 1_500),
   });
 }
 
