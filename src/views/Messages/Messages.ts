@@ -91,6 +91,7 @@ export function createMessagesView(
 
   async function viewShown(): Promise<void> {
     if (redirected) return;
+    view.shown = true;
     await FnNotification();
     badges.setNotificationUpdateCount(0);
   }
@@ -104,6 +105,8 @@ export function createMessagesView(
     title: MESSAGES_TITLE,
     shownRows,
     state,
+    /** The screen has been shown once: the pull-to-refresh is set up from then on. */
+    shown: false,
     rowOf: messageRow,
     viewShowing,
     viewShown,

@@ -121,6 +121,7 @@ export function createNewsView(
 
   async function viewShown(): Promise<void> {
     if (redirected) return;
+    view.shown = true;
     // "#" first: a letter tapped while a missing list is fetched still counts when it comes.
     activeLetter.value = ALL_LETTER;
     show();
@@ -159,6 +160,8 @@ export function createNewsView(
     activeLetter,
     shownRows,
     state,
+    /** The screen has been shown once: the pull-to-refresh is set up from then on. */
+    shown: false,
     popup: { open: false, header: NEWS_POPUP_HEADER, subtitle: '', content: '' },
     rowOf: newsRow,
     viewShowing,

@@ -114,6 +114,7 @@ export function createTipListView(
 
   async function viewShown(): Promise<void> {
     if (redirected) return;
+    view.shown = true;
     // "#" first: a letter tapped while the refresh is on its way still counts when it comes.
     activeLetter.value = ALL_LETTER;
     show();
@@ -152,6 +153,8 @@ export function createTipListView(
     activeLetter,
     shownRows,
     state,
+    /** The screen has been shown once: the pull-to-refresh is set up from then on. */
+    shown: false,
     popup: { open: false, header: TIPS_POPUP_HEADER, subtitle: '', content: '' },
     rowOf: tipRow,
     viewShowing,
