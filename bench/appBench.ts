@@ -16,17 +16,49 @@ declare global {
   interface Window {
     /** performance.now() of the last pointer press or key press. */
     benchInputAt?: number;
+    /** Starts the watch of that name: see `watch`. */
+    benchWatch?: (name: string, source: string, arg: unknown) => void;
+    /** Per watch, the performance.now() of the first frame at which it held. */
+    benchWatched?: Record<string, { at?: number }>;
   }
 }
 
+/** The sessionStorage key that has the next page load watch for Home from its start. */
+const WATCH_HOME_ON_LOAD = 'benchWatchHomeOnLoad';
+
+/** Whether the shown page holds the text; the watch of Home and of every screen. */
+function shownText(wanted: string): boolean {
+  return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+    (el) => (el.textContent ?? '').includes(wanted) && el.getBoundingClientRect().width > 0,
+  );
+}
+
 /**
- * Installed before any page script: the time of the user's last input, taken as it arrives. A
- * text, not a function: the loader would wrap a named inner function in a helper the page lacks.
+ * Installed before any page script: the time of the user's last input, taken as it arrives, and
+ * the watches, checked in every animation frame by the page itself. The driver's own round trips
+ * take tens of ms at 4x CPU; a time it took itself would count them whenever the app is quicker.
+ * A text, not a function: the loader would wrap a named inner function in a helper the page lacks.
  */
-const RECORD_INPUT_TIMES = `{
+const IN_PAGE = `{
   const mark = () => { window.benchInputAt = performance.now(); };
   window.addEventListener('pointerdown', mark, true);
   window.addEventListener('keydown', mark, true);
+  window.benchWatched = {};
+  window.benchWatch = (name, source, arg) => {
+    const holds = new Function('arg', 'return (' + source + ')(arg);');
+    const watch = {};
+    window.benchWatched[name] = watch;
+    const frame = () => {
+      if (window.benchWatched[name] !== watch) return;
+      if (holds(arg)) watch.at = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  if (sessionStorage.getItem('${WATCH_HOME_ON_LOAD}')) {
+    sessionStorage.removeItem('${WATCH_HOME_ON_LOAD}');
+    window.benchWatch('home', ${JSON.stringify(shownText.toString())}, '${HOME_TEXT}');
+  }
 }`;
 
 /** performance.now() of the page's last pointer press or key press. */
@@ -37,13 +69,43 @@ export async function inputAt(page: Page): Promise<number> {
 }
 
 /**
+ * Starts a watch in the page, before the input that it times: from the next animation frame
+ * on, the page checks `holds(arg)` in every frame and keeps the time of the first that it holds.
+ * `holds` runs in the page from its source text, so it may use nothing but its argument.
+ */
+export async function watch<A>(page: Page, name: string, holds: (arg: A) => boolean, arg: A) {
+  await page.evaluate(({ name, source, arg }) => window.benchWatch!(name, source, arg), {
+    name,
+    source: holds.toString(),
+    arg,
+  });
+}
+
+/** performance.now() of the first frame at which the watch held, once it has. */
+export function watched(page: Page, name: string): Promise<number> {
+  return page
+    .waitForFunction((name) => window.benchWatched?.[name]?.at, name, {
+      polling: 'raf',
+      timeout: TIMEOUT,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/** Reloads the page; answers the ms from the start of the load to Home shown. */
+export async function reloadToHome(page: Page): Promise<number> {
+  await page.evaluate((key) => sessionStorage.setItem(key, '1'), WATCH_HOME_ON_LOAD);
+  await page.reload();
+  return watched(page, 'home');
+}
+
+/**
  * A page whose main thread runs `cpuRate` times slower (DevTools CPU throttling; it lasts across
  * reloads), with the input times recorded. Chromium cannot slow workers down this way, so work
  * done in workers runs at full speed even at a rate above 1.
  */
 export async function benchPage(context: BrowserContext, cpuRate: number): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript(RECORD_INPUT_TIMES);
+  await page.addInitScript(IN_PAGE);
   if (cpuRate !== 1) {
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -73,16 +135,16 @@ export function whenShown(page: Page, text: string): Promise<number> {
 
 /**
  * Signs the demo member in from the Login screen; answers the ms from the press on LOG IN to
- * Home shown. Timed from the press as the page saw it, so the driver's own steps before the
- * click (slow on a slowed page) are not counted.
+ * the first frame with Home shown, both as the page saw them.
  */
 export async function signIn(page: Page): Promise<number> {
   await whenShown(page, 'LOG IN');
   await page.locator('ion-input input').first().fill('demo');
   await page.locator('input[type=password]').fill(PASSWORD);
+  await watch(page, 'home', shownText, HOME_TEXT);
   await page.getByRole('button', { name: 'LOG IN' }).click();
   const start = await inputAt(page);
-  return (await whenShown(page, HOME_TEXT)) - start;
+  return (await watched(page, 'home')) - start;
 }
 
 /** Ms to fetch and JSON.parse the bulk answer in the page, as the app's baseline. */
@@ -165,12 +227,10 @@ export async function measureApp(
         signInRunsMs.push(await signIn(page));
         fetchParseRunsMs.push(await fetchAndParse(page, service.apiBase));
         // The same device again: a signed-in cold start with everything stored.
-        await page.reload();
-        coldStartRunsMs.push(await whenShown(page, HOME_TEXT));
+        coldStartRunsMs.push(await reloadToHome(page));
         // And with a service that takes the refresh's first request and never answers it.
         await control('POST', 'faults', { endpoint: 'GetAllGamNewsMasters', kind: 'hang' });
-        await page.reload();
-        hangingColdStartRunsMs.push(await whenShown(page, HOME_TEXT));
+        hangingColdStartRunsMs.push(await reloadToHome(page));
         await control('DELETE', 'faults');
       } finally {
         await context.close();

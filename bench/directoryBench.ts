@@ -1,8 +1,8 @@
 // The Directory and Update Database in headless Chromium with a large directory stored: the
 // screen first shown after a sign-in and after a cold start, later shows, a letter tap, a search
 // keystroke, how many cards the DOM holds, and the full refresh against fetching and parsing the
-// bulk answer alone. Every time is taken inside the
-// page, from the input event to the first animation frame that shows the result.
+// bulk answer alone. Every time is taken inside the page, from the input event to the first
+// animation frame that shows the result.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
@@ -24,6 +24,8 @@ import {
   inputAt,
   signIn,
   warmBulkAnswer,
+  watch,
+  watched,
   whenShown,
 } from './appBench';
 
@@ -66,47 +68,62 @@ export interface DirectoryFigures {
   readonly shownAfterRefreshMs: number;
 }
 
-function valueOf(handle: { jsonValue(): Promise<unknown> }): Promise<number> {
-  return handle.jsonValue() as Promise<number>;
-}
-
 interface ListWanted {
   /** Rows the list must hold (the spacer's height). */
   readonly rows: number;
   /** The text the top card's name must begin with, in lower case; '' for any. */
   readonly topName: string;
+  readonly rowHeight: number;
 }
 
 /**
- * performance.now() at the first frame in which the Directory's list holds the wanted rows and,
- * when it holds any, its top card is laid out on screen.
+ * Whether the Directory's list holds the wanted rows and, when it holds any, its top card is
+ * laid out on screen. Runs in the page.
  */
-function whenListed(page: Page, wanted: ListWanted): Promise<number> {
-  return page
-    .waitForFunction(
-      ({ rows, topName, rowHeight }) => {
-        const pageEl = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find(
-          (el) => el.querySelector('.directory-cards-space'),
-        );
-        const space = pageEl?.querySelector<HTMLElement>('.directory-cards-space');
-        // The style reads back in exponent form for large heights ("1.7e+06px").
-        if (!space || parseFloat(space.style.height) !== rows * rowHeight) return false;
-        if (rows === 0) return performance.now();
-        const top = [...space.querySelectorAll<HTMLElement>('.directory-card')].find(
-          (card) => card.style.transform === 'translateY(0px)',
-        );
-        if (!top) return false;
-        const box = top.getBoundingClientRect();
-        if (box.width <= 0 || box.bottom <= 0 || box.top >= window.innerHeight) return false;
-        const name = (top.querySelector('.directory-card-name')?.textContent ?? '')
-          .trim()
-          .toLowerCase();
-        return name.startsWith(topName) ? performance.now() : false;
-      },
-      { ...wanted, rowHeight: ROW_HEIGHT },
-      { polling: 'raf', timeout: TIMEOUT },
-    )
-    .then(valueOf);
+function listed({ rows, topName, rowHeight }: ListWanted): boolean {
+  const pageEl = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find((el) =>
+    el.querySelector('.directory-cards-space'),
+  );
+  const space = pageEl?.querySelector<HTMLElement>('.directory-cards-space');
+  // The style reads back in exponent form for large heights ("1.7e+06px").
+  if (!space || parseFloat(space.style.height) !== rows * rowHeight) return false;
+  if (rows === 0) return true;
+  const top = [...space.querySelectorAll<HTMLElement>('.directory-card')].find(
+    (card) => card.style.transform === 'translateY(0px)',
+  );
+  if (!top) return false;
+  const box = top.getBoundingClientRect();
+  if (box.width <= 0 || box.bottom <= 0 || box.top >= window.innerHeight) return false;
+  const name = (top.querySelector('.directory-card-name')?.textContent ?? '').trim().toLowerCase();
+  return name.startsWith(topName);
+}
+
+function wantedOf(rows: readonly DirectoryRow[]): ListWanted {
+  return { rows: rows.length, topName: rows[0]?.name.toLowerCase() ?? '', rowHeight: ROW_HEIGHT };
+}
+
+/** Waits until the list holds the rows; untimed. */
+async function whenListed(page: Page, rows: readonly DirectoryRow[]): Promise<void> {
+  await page.waitForFunction(
+    ({ source, wanted }) => new Function('arg', `return (${source})(arg);`)(wanted) as boolean,
+    { source: listed.toString(), wanted: wantedOf(rows) },
+    { polling: 'raf', timeout: TIMEOUT },
+  );
+}
+
+/**
+ * Ms from the input that `act` makes to the first frame in which the list holds the rows,
+ * both as the page saw them.
+ */
+async function timeToListed(
+  page: Page,
+  rows: readonly DirectoryRow[],
+  act: () => Promise<void>,
+): Promise<number> {
+  await watch(page, 'listed', listed, wantedOf(rows));
+  await act();
+  const at = await inputAt(page);
+  return (await watched(page, 'listed')) - at;
 }
 
 function navigationItem(page: Page, view: string) {
@@ -119,11 +136,8 @@ async function goHome(page: Page): Promise<void> {
 }
 
 /** Taps "Directory" on the bar; ms to the first cards of the whole list. */
-async function showDirectory(page: Page, rows: readonly DirectoryRow[]): Promise<number> {
-  await navigationItem(page, 'DirectoryFilter').click();
-  const at = await inputAt(page);
-  const top = rows[0]?.name.toLowerCase() ?? '';
-  return (await whenListed(page, { rows: rows.length, topName: top })) - at;
+function showDirectory(page: Page, rows: readonly DirectoryRow[]): Promise<number> {
+  return timeToListed(page, rows, () => navigationItem(page, 'DirectoryFilter').click());
 }
 
 /** Letters with the most members first: each tap shows a different top card. */
@@ -165,10 +179,6 @@ function wordToType(rows: readonly DirectoryRow[]): string {
   throw new Error('no name of the seed narrows the search at every keystroke');
 }
 
-function topName(rows: readonly DirectoryRow[]): string {
-  return rows[0]?.name.toLowerCase() ?? '';
-}
-
 /** The members as the app stores them, read from the service's bulk answer. */
 async function storedMembers(apiBase: string, authorization: string): Promise<DirectoryEntry[]> {
   const response = await fetch(`${apiBase}GetAllMemberDetail`, {
@@ -183,19 +193,12 @@ async function storedMembers(apiBase: string, authorization: string): Promise<Di
   return Object.freeze(members) as DirectoryEntry[];
 }
 
-function whenNotice(page: Page, text: string, shown: boolean): Promise<number> {
-  return page
-    .waitForFunction(
-      ({ text, shown }) => {
-        const there = [...document.querySelectorAll('.notice-host .notice')].some((el) =>
-          (el.textContent ?? '').includes(text),
-        );
-        return there === shown ? performance.now() : false;
-      },
-      { text, shown },
-      { polling: 'raf', timeout: TIMEOUT },
-    )
-    .then(valueOf);
+/** Whether a notice with the text is shown (or, with `shown` false, none is). Runs in the page. */
+function noticeShown({ text, shown }: { text: string; shown: boolean }): boolean {
+  const there = [...document.querySelectorAll('.notice-host .notice')].some((el) =>
+    (el.textContent ?? '').includes(text),
+  );
+  return there === shown;
 }
 
 /**
@@ -276,33 +279,28 @@ export async function measureDirectory(
     const letterRunsMs: number[] = [];
     const shownPage = page.locator('.ion-page:not(.ion-page-hidden)');
     for (const letter of letters) {
-      const expected = rowsOfLetter(rows, letter);
-      await shownPage
-        .locator('.letter-bar-letter', { hasText: new RegExp(`^\\s*${letter}\\s*$`) })
-        .click();
-      const at = await inputAt(page);
-      letterRunsMs.push(
-        (await whenListed(page, { rows: expected.length, topName: topName(expected) })) - at,
-      );
+      const button = shownPage.locator('.letter-bar-letter', {
+        hasText: new RegExp(`^\\s*${letter}\\s*$`),
+      });
+      letterRunsMs.push(await timeToListed(page, rowsOfLetter(rows, letter), () => button.click()));
     }
 
     // 3. Keystrokes in the search box over the whole list.
     await shownPage.locator('.letter-bar-letter', { hasText: /^\s*#\s*$/ }).click();
-    await whenListed(page, { rows: rows.length, topName: topName(rows) });
+    await whenListed(page, rows);
     const searchWord = wordToType(rows);
     const searchInput = shownPage.locator('ion-searchbar input');
     const keystrokeRunsMs: number[] = [];
     const firstKeystrokeRunsMs: number[] = [];
     for (let run = 0; run < runs; run++) {
       await searchInput.fill('');
-      await whenListed(page, { rows: rows.length, topName: topName(rows) });
+      await whenListed(page, rows);
       await searchInput.focus();
       for (let length = 1; length <= searchWord.length; length++) {
         const expected = rowsMatching(rows, searchWord.slice(0, length));
-        await page.keyboard.press(searchWord[length - 1]!);
-        const at = await inputAt(page);
-        const ms =
-          (await whenListed(page, { rows: expected.length, topName: topName(expected) })) - at;
+        const ms = await timeToListed(page, expected, () =>
+          page.keyboard.press(searchWord[length - 1]!),
+        );
         keystrokeRunsMs.push(ms);
         if (length === 1) firstKeystrokeRunsMs.push(ms);
       }
@@ -328,9 +326,10 @@ export async function measureDirectory(
       if (!modified.ok) throw new Error(`the control refused the change: ${modified.status}`);
       await warmBulkAnswer(service.apiBase);
       await page.evaluate(() => performance.clearResourceTimings());
+      await watch(page, 'notice', noticeShown, { text: UPDATED_NOTICE, shown: true });
       await shownPage.locator('[data-menu-item="UpdateDatabase"]').click();
       const at = await inputAt(page);
-      fullRefreshRunsMs.push((await whenNotice(page, UPDATED_NOTICE, true)) - at);
+      fullRefreshRunsMs.push((await watched(page, 'notice')) - at);
       refreshDownloadRunsMs.push(
         await page.evaluate(() => {
           const entry = performance
@@ -340,7 +339,8 @@ export async function measureDirectory(
           return entry ? entry.responseEnd - entry.startTime : Number.NaN;
         }),
       );
-      await whenNotice(page, UPDATED_NOTICE, false);
+      await watch(page, 'notice gone', noticeShown, { text: UPDATED_NOTICE, shown: false });
+      await watched(page, 'notice gone');
       fetchParseRunsMs.push(await fetchAndParse(page, service.apiBase));
     }
 
