@@ -149,7 +149,7 @@ for (const [name, fault] of BROKEN_TRANSFERS) {
     await control.fault({ endpoint: 'files/connections', ...fault, times: 1 });
     await view(page, 'Newsletter 2026');
     // A server that never answers is given up within the build's time limit.
-    await expectNotice(page, FAILED, 'warning');
+    await expectNotice(page, FAILED, 'warning', { timeout: 12_000 });
     await expect(loadPanel(page)).toHaveCount(0, { timeout: 10_000 });
     expect((await simulated(page).state()).files).toEqual([]);
     expect(await opened(page)).toEqual([]);

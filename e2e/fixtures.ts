@@ -181,9 +181,17 @@ export function notice(page: Page) {
 }
 
 /** Waits until the page has shown a notice with this text and kind. */
-export async function expectNotice(page: Page, text: string, kind: NoticeKind): Promise<void> {
+export async function expectNotice(
+  page: Page,
+  text: string,
+  kind: NoticeKind,
+  options?: { timeout?: number },
+): Promise<void> {
   await expect
-    .poll(async () => (await notice(page).seen()).map((n) => ({ text: n.text, kind: n.kind })))
+    .poll(
+      async () => (await notice(page).seen()).map((n) => ({ text: n.text, kind: n.kind })),
+      options,
+    )
     .toContainEqual({ text, kind });
 }
 
