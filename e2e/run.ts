@@ -46,6 +46,7 @@ function main(): number {
       VITE_REQUEST_TIMEOUT_MS: '4000',
       VITE_BULK_REQUEST_TIMEOUT_MS: '8000',
       VITE_STARTUP_REFRESH_BUDGET_MS: '2000',
+      VITE_POSITION_TIMEOUT_MS: '3000',
       ...process.env,
       VITE_SIMULATED_DEVICE: '1',
       // Failures in the browser point into the sources.

@@ -59,6 +59,8 @@ export interface AppConfig {
   readonly bulkRequestTimeoutMs: number;
   /** How long the start-up waits for its refresh before it shows the first screen. */
   readonly startupRefreshBudgetMs: number;
+  /** How long a screen waits for the device's position before it says that none came. */
+  readonly positionTimeoutMs: number;
 }
 
 export function loadConfig(
@@ -91,6 +93,7 @@ export function loadConfig(
     requestTimeoutMs: milliseconds(source.VITE_REQUEST_TIMEOUT_MS, 20_000),
     bulkRequestTimeoutMs: milliseconds(source.VITE_BULK_REQUEST_TIMEOUT_MS, 120_000),
     startupRefreshBudgetMs: milliseconds(source.VITE_STARTUP_REFRESH_BUDGET_MS, 1_500),
+    positionTimeoutMs: milliseconds(source.VITE_POSITION_TIMEOUT_MS, 15_000),
   });
 }
 

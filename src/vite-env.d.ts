@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_BULK_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_STARTUP_REFRESH_BUDGET_MS?: string;
+  readonly VITE_POSITION_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {
