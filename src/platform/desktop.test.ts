@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VaultStorage } from './credentialVault';
 import { fakeFileServer } from '../testing/fakeTransfer';
 import {
@@ -16,14 +16,26 @@ const unusedVault: VaultStorage = {
 };
 
 function page(
-  options: { onLine?: boolean; readyState?: DocumentReadyState; geolocation?: Geolocation } = {},
+  options: {
+    onLine?: boolean;
+    readyState?: DocumentReadyState;
+    geolocation?: Geolocation;
+    positionTimeoutMs?: number;
+  } = {},
 ) {
   const navigator = { onLine: options.onLine ?? true, geolocation: options.geolocation };
   const window = new EventTarget();
   const document = Object.assign(new EventTarget(), {
     readyState: options.readyState ?? 'complete',
   });
-  const host: DesktopHost = { navigator, window, document };
+  const host: DesktopHost = {
+    navigator,
+    window,
+    document,
+    ...(options.positionTimeoutMs === undefined
+      ? {}
+      : { positionTimeoutMs: options.positionTimeoutMs }),
+  };
   return { navigator, window, document, bridge: createDesktopBridge(host, unusedVault) };
 }
 
@@ -152,10 +164,62 @@ describe('the desktop bridge', () => {
       undefined,
     ],
     ['no position without geolocation', undefined, undefined],
+    [
+      'no position when the geolocation throws',
+      {
+        getCurrentPosition: () => {
+          throw new Error('blocked by the page policy');
+        },
+      } as unknown as Geolocation,
+      undefined,
+    ],
   ])('answers %s', async (_case, geolocation, expected) => {
     await expect(page({ geolocation }).bridge.location.currentPosition()).resolves.toEqual(
       expected,
     );
+  });
+
+  describe('a position the browser does not give', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('answers none once the time limit has passed, and passes the limit to the browser', async () => {
+      vi.useFakeTimers();
+      const asked: (PositionOptions | undefined)[] = [];
+      // A permission prompt the member never answers: neither callback is ever called.
+      const geolocation = {
+        getCurrentPosition: (_ok: PositionCallback, _fail: unknown, options?: PositionOptions) => {
+          asked.push(options);
+        },
+      } as Geolocation;
+      let answer: unknown = 'pending';
+      void page({ geolocation, positionTimeoutMs: 3000 })
+        .bridge.location.currentPosition()
+        .then((position) => (answer = position));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(answer).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeUndefined();
+      expect(asked).toEqual([{ timeout: 3000 }]);
+    });
+
+    it('keeps the first answer when the browser answers after the time limit', async () => {
+      vi.useFakeTimers();
+      let late: PositionCallback | undefined;
+      const geolocation = {
+        getCurrentPosition: (ok: PositionCallback) => {
+          late = ok;
+        },
+      } as Geolocation;
+      const answer = page({
+        geolocation,
+        positionTimeoutMs: 100,
+      }).bridge.location.currentPosition();
+      await vi.advanceTimersByTimeAsync(100);
+      late?.({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition);
+      await expect(answer).resolves.toBeUndefined();
+    });
   });
 });
 

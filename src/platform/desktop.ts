@@ -3,6 +3,7 @@
 // check, nothing saved) and opens nothing. Three services are the browser's own and work here:
 // the online flag; the position, which web pages get from the browser's geolocation; and
 // showing a document in the browser's own viewer, fetched into memory, with nothing written.
+import { config } from '../config';
 import { EncryptedCredentialStore, indexedDbVault, type VaultStorage } from './credentialVault';
 import { transferBytes, type FetchFunction } from './transfer';
 import type { DeviceBridge, DeviceFiles, Position } from './types';
@@ -19,6 +20,8 @@ export interface DesktopHost {
   readonly document: Events & { readonly readyState: DocumentReadyState };
   /** What showing a document needs; without it no document is shown. */
   readonly documents?: DocumentHost;
+  /** How long to wait for the browser's position; an unanswered permission prompt counts too. */
+  readonly positionTimeoutMs?: number;
 }
 
 /** The parts of the page that show a document from memory. */
@@ -39,6 +42,7 @@ export interface DocumentWindow {
 
 export function browserHost(): DesktopHost {
   return {
+    positionTimeoutMs: config.positionTimeoutMs,
     navigator,
     window,
     document,
@@ -90,17 +94,28 @@ const NOT_AVAILABLE = 'Not available in a desktop browser';
 
 const done = async () => undefined;
 
+const DEFAULT_POSITION_TIMEOUT_MS = 15_000;
+
+/** The browser's position: undefined when refused, failed or not given in time. */
 function currentPosition(host: DesktopHost): Promise<Position | undefined> {
   const geolocation = host.navigator.geolocation;
   if (!geolocation) return Promise.resolve(undefined);
+  const timeoutMs = host.positionTimeoutMs ?? DEFAULT_POSITION_TIMEOUT_MS;
   return new Promise((resolve) => {
+    // The browser's own time-out starts only once the member has answered its prompt.
+    const timer = setTimeout(() => resolve(undefined), timeoutMs);
+    const settle = (position: Position | undefined) => {
+      clearTimeout(timer);
+      resolve(position);
+    };
     try {
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-        () => resolve(undefined),
+        ({ coords }) => settle({ latitude: coords.latitude, longitude: coords.longitude }),
+        () => settle(undefined),
+        { timeout: timeoutMs },
       );
     } catch {
-      resolve(undefined);
+      settle(undefined);
     }
   });
 }

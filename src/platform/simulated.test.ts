@@ -229,6 +229,68 @@ describe('the simulated device', () => {
     expect(await device.location.mode()).toEqual({ ok: true, mode: 'highAccuracy' });
   });
 
+  describe('answers that come late, out of order or never', () => {
+    it('answers an operation in its delay, read at that moment, so a later call can answer first', async () => {
+      const device = new SimulatedDevice({
+        locationStatus: 'notRequested',
+        locationRequest: 'grantedWhenInUse',
+        delaysMs: { 'location.authorisationStatus': 5 },
+      });
+      const order: string[] = [];
+      const status = device.location.authorisationStatus('always').then((answer) => {
+        order.push(`status ${answer}`);
+      });
+      const request = device.location.requestAuthorisation().then((answer) => {
+        order.push(`request ${answer}`);
+      });
+      await Promise.all([status, request]);
+      // The status was read after the request had been answered.
+      expect(order).toEqual(['request grantedWhenInUse', 'status grantedWhenInUse']);
+    });
+
+    it('never answers an operation that hangs, but records the call', async () => {
+      const device = new SimulatedDevice({ hangs: ['location.currentPosition'] });
+      let answered = false;
+      void device.location.currentPosition().then(() => (answered = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(answered).toBe(false);
+      expect(device.callsOf('location.currentPosition')).toEqual([[]]);
+    });
+  });
+
+  describe('the settings pages', () => {
+    it.each([
+      ['openAppSettings', { appSettingsFails: true }],
+      ['openLocationSettings', { locationSettingsFails: true }],
+    ] as const)('fails to open %s when told to', async (page, state) => {
+      const device = new SimulatedDevice(state);
+      await expect(device.settings[page]()).rejects.toThrow();
+      expect(device.callsOf(`settings.${page}`)).toEqual([[]]);
+    });
+
+    it('applies what the user changes there once, when the page opens', async () => {
+      const device = new SimulatedDevice({
+        locationMode: 'off',
+        settingsChanges: { locationMode: 'batterySaving' },
+      });
+      await device.settings.openLocationSettings();
+      expect(await device.location.mode()).toEqual({ ok: true, mode: 'batterySaving' });
+      device.update({ locationMode: 'off' });
+      await device.settings.openLocationSettings();
+      expect(await device.location.mode()).toEqual({ ok: true, mode: 'off' });
+    });
+
+    it('changes nothing when the page fails to open', async () => {
+      const device = new SimulatedDevice({
+        locationStatus: 'denied',
+        appSettingsFails: true,
+        settingsChanges: { locationStatus: 'grantedWhenInUse' },
+      });
+      await device.settings.openAppSettings().catch(() => undefined);
+      expect(await device.location.authorisationStatus()).toBe('denied');
+    });
+  });
+
   it('writes a downloaded file that then opens', async () => {
     const device = new SimulatedDevice();
     expect(await device.files.download('https://x/a.pdf', '/dc/a.pdf', {})).toEqual({ ok: true });

@@ -308,77 +308,65 @@ export class SimulatedDevice implements DeviceBridge {
   };
 
   readonly permissions: RuntimePermissions = {
-    check: async (names) => {
+    check: (names) => {
       this.record('permissions.check', names);
-      if (this.state.permissionCheckFails) return 'failed';
-      return this.allGranted(names);
+      return this.answer('permissions.check', () =>
+        this.state.permissionCheckFails ? 'failed' : this.allGranted(names),
+      );
     },
-    request: async (names) => {
+    request: (names) => {
       this.record('permissions.request', names);
-      if (this.state.permissionRequestFails) return 'failed';
-      // The user is asked only for what is undecided; a refusal stands, as after "don't ask again".
-      const settings = { ...this.state.permissions };
-      for (const name of names) {
-        if ((settings[name] ?? 'prompt') === 'prompt') {
-          settings[name] = this.state.permissionAnswer === 'grant' ? 'granted' : 'refused';
+      return this.answer('permissions.request', () => {
+        if (this.state.permissionRequestFails) return 'failed';
+        // The user is asked only for what is undecided; a refusal stands, as after "don't ask again".
+        const settings = { ...this.state.permissions };
+        for (const name of names) {
+          if ((settings[name] ?? 'prompt') === 'prompt') {
+            settings[name] = this.state.permissionAnswer === 'grant' ? 'granted' : 'refused';
+          }
         }
-      }
-      this.state.permissions = settings;
-      return this.allGranted(names);
+        this.state.permissions = settings;
+        return this.allGranted(names);
+      });
     },
   };
 
   readonly location: DeviceLocation = {
-    authorisationStatus: async (mode) => {
+    authorisationStatus: (mode) => {
       this.record('location.authorisationStatus', ...(mode === undefined ? [] : [mode]));
-      return this.state.locationStatus;
+      return this.answer('location.authorisationStatus', () => this.state.locationStatus);
     },
-    requestAuthorisation: async (mode) => {
+    requestAuthorisation: (mode) => {
       this.record('location.requestAuthorisation', ...(mode === undefined ? [] : [mode]));
-      const answer = this.state.locationRequest;
-      // The user's decision is what later status reads report.
-      if (answer === 'grantedAlways' || answer === 'grantedWhenInUse' || answer === 'denied') {
-        this.state.locationStatus = answer;
-      }
-      return answer;
+      return this.answer('location.requestAuthorisation', () => {
+        const answer = this.state.locationRequest;
+        // The user's decision is what later status reads report.
+        if (answer === 'grantedAlways' || answer === 'grantedWhenInUse' || answer === 'denied') {
+          this.state.locationStatus = answer;
+        }
+        return answer;
+      });
     },
-    mode: async () => {
+    mode: () => {
       this.record('location.mode');
-      const { locationModeError, locationMode } = this.state;
-      return locationModeError === undefined
-        ? { ok: true, mode: locationMode }
-        : { ok: false, error: locationModeError };
+      return this.answer('location.mode', () => {
+        const { locationModeError, locationMode } = this.state;
+        return locationModeError === undefined
+          ? { ok: true as const, mode: locationMode }
+          : { ok: false as const, error: locationModeError };
+      });
     },
-    canRequestAccuracy: async () => {
+    canRequestAccuracy: () => {
       this.record('location.canRequestAccuracy');
-      return this.state.canRequestAccuracy;
+      return this.answer('location.canRequestAccuracy', () => this.state.canRequestAccuracy);
     },
-    requestAccuracy: async (highAccuracy): Promise<AccuracyResult> => {
+    requestAccuracy: (highAccuracy) => {
       this.record('location.requestAccuracy', highAccuracy);
-      switch (this.state.accuracy) {
-        case 'success':
-          if (highAccuracy && this.state.locationMode === 'off')
-            this.state.locationMode = 'highAccuracy';
-          return { ok: true };
-        case 'declined':
-          return {
-            ok: false,
-            declined: true,
-            error: { code: USER_DECLINED_CODE, message: 'The user declined' },
-          };
-        case 'error':
-          return {
-            ok: false,
-            declined: false,
-            error: { code: 1, message: 'Location services are not available' },
-          };
-        case 'failure':
-          return { ok: false, declined: false };
-      }
+      return this.answer('location.requestAccuracy', () => this.accuracyAnswer(highAccuracy));
     },
-    currentPosition: async () => {
+    currentPosition: () => {
       this.record('location.currentPosition');
-      return this.state.position ?? undefined;
+      return this.answer('location.currentPosition', () => this.state.position ?? undefined);
     },
   };
 
@@ -438,8 +426,14 @@ export class SimulatedDevice implements DeviceBridge {
   };
 
   readonly settings: DeviceSettings = {
-    openAppSettings: async () => this.record('settings.openAppSettings'),
-    openLocationSettings: async () => this.record('settings.openLocationSettings'),
+    openAppSettings: () => {
+      this.record('settings.openAppSettings');
+      return this.openSettings('settings.openAppSettings', this.state.appSettingsFails);
+    },
+    openLocationSettings: () => {
+      this.record('settings.openLocationSettings');
+      return this.openSettings('settings.openLocationSettings', this.state.locationSettingsFails);
+    },
   };
 
   readonly dialogs: Dialogs = {
@@ -467,6 +461,57 @@ export class SimulatedDevice implements DeviceBridge {
 
   private record(op: string, ...args: unknown[]): void {
     this.calls.push({ op, args: args.map(copy) });
+  }
+
+  /**
+   * The answer of an operation: never, when the state says it hangs; after its delay, read at
+   * that moment; otherwise read now and given once the caller has gone on, as a plug-in does.
+   */
+  private answer<T>(op: string, read: () => T): Promise<T> {
+    if (this.state.hangs.includes(op)) return new Promise(() => undefined);
+    const delay = this.state.delaysMs[op];
+    if (delay === undefined) return Promise.resolve().then(read);
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        try {
+          resolve(read());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }, delay);
+    });
+  }
+
+  private accuracyAnswer(highAccuracy: boolean): AccuracyResult {
+    switch (this.state.accuracy) {
+      case 'success':
+        if (highAccuracy && this.state.locationMode === 'off')
+          this.state.locationMode = 'highAccuracy';
+        return { ok: true };
+      case 'declined':
+        return {
+          ok: false,
+          declined: true,
+          error: { code: USER_DECLINED_CODE, message: 'The user declined' },
+        };
+      case 'error':
+        return {
+          ok: false,
+          declined: false,
+          error: { code: 1, message: 'Location services are not available' },
+        };
+      case 'failure':
+        return { ok: false, declined: false };
+    }
+  }
+
+  /** A settings page that opens lets the user make the scripted changes there. */
+  private openSettings(op: string, fails: boolean): Promise<void> {
+    return this.answer(op, () => {
+      if (fails) throw new Error('The settings page could not be opened');
+      const changes = this.state.settingsChanges;
+      this.state = { ...this.state, ...changes, settingsChanges: {} };
+    });
   }
 
   private writeFile(path: string, bytes: Uint8Array): void {

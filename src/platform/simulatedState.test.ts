@@ -49,6 +49,17 @@ describe('the simulated device state from the query string', () => {
       '?browserEvents=loadstart,loaderror',
       { browserEvents: [{ event: 'loadstart' }, { event: 'loaderror' }] },
     ],
+    [
+      '?hangs=location.currentPosition&delaysMs=location.authorisationStatus:50,permissions.check:0',
+      {
+        hangs: ['location.currentPosition'],
+        delaysMs: { 'location.authorisationStatus': 50, 'permissions.check': 0 },
+      },
+    ],
+    [
+      '?appSettingsFails=1&locationSettingsFails=true',
+      { appSettingsFails: true, locationSettingsFails: true },
+    ],
   ])('reads %s', (search, expected) => {
     expect(stateFromQuery(search)).toEqual(expected);
   });
@@ -62,6 +73,9 @@ describe('the simulated device state from the query string', () => {
     ['an opener error without a status', '?openerError=:broken'],
     ['an unknown browser event', '?browserEvents=loadstart,crash'],
     ['an unknown field', '?colour=red'],
+    ['a delay that is not a number of milliseconds', '?delaysMs=location.mode:soon'],
+    ['a delay without an operation', '?delaysMs=:50'],
+    ['settings changes, which only localStorage carries', '?settingsChanges=locationMode:off'],
     ['credentials, which never travel in an address', '?credentials=a'],
   ])('ignores %s', (_case, search) => {
     expect(stateFromQuery(search)).toEqual({});
@@ -81,6 +95,9 @@ describe('the simulated device state from localStorage', () => {
       dialogAnswers: [0, 'No'],
       browserEvents: ['loadstart', { event: 'loaderror', message: 'net::ERR' }],
       credentials: { userName: 'u', password: 'p' },
+      hangs: ['location.requestAuthorisation'],
+      delaysMs: { 'location.mode': 20 },
+      settingsChanges: { locationMode: 'highAccuracy', locationStatus: 'grantedWhenInUse' },
     };
     expect(stateFromJson(JSON.stringify(stored))).toEqual({
       ...stored,
@@ -98,6 +115,20 @@ describe('the simulated device state from localStorage', () => {
     ],
   ])('sets nothing from %s', (_case, stored) => {
     expect(stateFromJson(stored)).toEqual({});
+  });
+
+  it('keeps of the settings changes only fields that fit, never nested changes or a pair', () => {
+    const stored = {
+      settingsChanges: {
+        locationMode: 'off',
+        online: 'no',
+        settingsChanges: { locationMode: 'highAccuracy' },
+        credentials: { userName: 'u', password: 'p' },
+      },
+    };
+    expect(stateFromJson(JSON.stringify(stored))).toEqual({
+      settingsChanges: { locationMode: 'off' },
+    });
   });
 
   it('starts from the defaults, then localStorage, then the query', () => {

@@ -2,7 +2,8 @@
 // query string and localStorage["__simulatedDevice"]) or while it runs. Query keys are the
 // field names ("device" stands for `platform`); values are texts: "1"/"0" for yes and no,
 // lists separated by commas, "NAME:value" pairs for the permissions, "lat,lng" or "none" for the
-// position, "status:message" for an opener error. localStorage holds the same fields as JSON.
+// position, "status:message" for an opener error, "op:ms" pairs for the answer delays.
+// localStorage holds the same fields as JSON; `settingsChanges` and the credentials only there.
 // The query wins over localStorage; a value that does not fit its field is ignored.
 import type { Credentials } from '../common/serviceClient';
 import type {
@@ -62,6 +63,21 @@ export interface SimulatedState {
   accuracy: AccuracyOutcome;
   /** Null: the platform delivers no position. */
   position: Position | null;
+  /** Opening the app's own page, or the location page, in the system settings fails. */
+  appSettingsFails: boolean;
+  locationSettingsFails: boolean;
+  /**
+   * What the user changes while a settings page is open (location switched on, access
+   * allowed): applied once the page has opened, so the next run of a flow sees it.
+   */
+  settingsChanges: Partial<Omit<SimulatedState, 'settingsChanges' | 'credentials'>>;
+  /** Operations (as recorded, "location.currentPosition") that never answer. */
+  hangs: string[];
+  /**
+   * Operations that answer only after this many milliseconds, their answer read then; this
+   * sets the order in which answers arrive ("location.authorisationStatus" after the request).
+   */
+  delaysMs: Record<string, number>;
   documentsFolder: string;
   externalFolder: string;
   /** Paths of the files on the device. */
@@ -105,6 +121,11 @@ export function defaultState(hasDocument: boolean): SimulatedState {
     accuracy: 'success',
     // The stand-in service's members live around this point.
     position: { latitude: 40.5187, longitude: -74.4121 },
+    appSettingsFails: false,
+    locationSettingsFails: false,
+    settingsChanges: {},
+    hangs: [],
+    delaysMs: {},
     documentsFolder: 'file:///var/mobile/Containers/Data/Application/VEMORA/Documents/',
     externalFolder: 'file:///storage/emulated/0/Android/data/org.vemora.members/',
     files: [],
@@ -229,6 +250,36 @@ const openerError: Field<{ status: number; message: string }> = {
       : undefined,
 };
 
+const delays: Field<Record<string, number>> = {
+  query: (value) => {
+    const result: Record<string, number> = {};
+    for (const pair of splitList(value)) {
+      const at = pair.lastIndexOf(':');
+      const ms = at < 0 ? NaN : Number(pair.slice(at + 1));
+      if (at <= 0 || !Number.isFinite(ms) || ms < 0) return undefined;
+      result[pair.slice(0, at)] = ms;
+    }
+    return result;
+  },
+  json: (value) =>
+    isRecord(value) &&
+    Object.values(value).every((ms) => typeof ms === 'number' && Number.isFinite(ms) && ms >= 0)
+      ? { ...(value as Record<string, number>) }
+      : undefined,
+};
+
+const settingsChanges: Field<SimulatedState['settingsChanges']> = {
+  json: (value) => {
+    if (!isRecord(value)) return undefined;
+    const {
+      settingsChanges: _nested,
+      credentials: _pair,
+      ...changes
+    } = stateFromJson(JSON.stringify(value));
+    return changes;
+  },
+};
+
 const dialogAnswer = (value: unknown) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isInteger(value))
     ? value
@@ -291,6 +342,11 @@ const FIELDS: {
   canRequestAccuracy: bool,
   accuracy: oneOf('success', 'declined', 'error', 'failure'),
   position,
+  appSettingsFails: bool,
+  locationSettingsFails: bool,
+  settingsChanges,
+  hangs: listOf(text.json),
+  delaysMs: delays,
   documentsFolder: text,
   externalFolder: text,
   files: listOf(text.json),
