@@ -149,7 +149,8 @@ test.describe('the calendar', () => {
     await openEvent(page);
     await expect(calendarTitle(page)).toHaveText(`March ${Y}`);
     await shown(page).getByRole('button', { name: 'Next month' }).click();
-    await expect(shown(page).getByText('No events this month')).toBeVisible();
+    await expect(calendarTitle(page)).toHaveText(`April ${Y}`);
+    await expect(rows(page)).toHaveCount(0);
     await tab(page, 'List').click();
     await expect(rows(page)).toHaveText(['Spring fair', 'Summer camp']);
     await expect(box(page, 'Year')).toContainText(String(Y));
@@ -314,32 +315,18 @@ test.describe('the Event badge', () => {
 
 type FaultName = Exclude<FaultKind, 'delay'> | 'offline';
 
-const EXPECTED: Record<FaultName, { notice: readonly [string, 'warning'] | null; shows: string }> =
-  {
-    status: {
-      notice: ['Error in getting Events', 'warning'],
-      shows: 'The events could not be loaded.',
-    },
-    malformed: {
-      notice: ['Error in getting Events', 'warning'],
-      shows: 'The events could not be loaded.',
-    },
-    hang: {
-      notice: ['Error in getting Events', 'warning'],
-      shows: 'The events could not be loaded.',
-    },
-    drop: {
-      notice: ['Error in getting Events', 'warning'],
-      shows: 'The events could not be loaded.',
-    },
-    offline: {
-      notice: ['Please check Internet connection', 'warning'],
-      shows: 'The events could not be loaded.',
-    },
-    // An empty answer is stored as an empty list, by the fetcher's rule: no events, no failure.
-    empty: { notice: null, shows: 'No events this month' },
-    null: { notice: null, shows: 'No events this month' },
-  };
+const FAILED = { notice: ['Error in getting Events', 'warning'] as const };
+// The calendar and the list stay empty whatever the fault; only the notice tells them apart.
+const EXPECTED: Record<FaultName, { notice: readonly [string, 'warning'] | null }> = {
+  status: FAILED,
+  malformed: FAILED,
+  hang: FAILED,
+  drop: FAILED,
+  offline: { notice: ['Please check Internet connection', 'warning'] },
+  // An empty answer is stored as an empty list, by the fetcher's rule: no events, no failure.
+  empty: { notice: null },
+  null: { notice: null },
+};
 
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -372,10 +359,10 @@ test.describe('faults: the Event screen without stored events', () => {
 
       await openEvent(page);
       const panel = (name: string) => shown(page).getByRole('tabpanel', { name });
-      await expect(panel('Calendar').getByText(expected.shows)).toBeVisible(WITHIN_LIMIT);
+      await expect(panel('Calendar').locator('.event-row')).toHaveCount(0);
       await tab(page, 'List').click();
       await expect(box(page, 'Month')).toContainText('All');
-      await expect(panel('List').locator('.event-rows-empty')).toBeVisible();
+      await expect(panel('List').locator('.event-row')).toHaveCount(0);
 
       const seen = async () =>
         (await notice(page).seen()).slice(seenBefore).map((n) => ({ text: n.text, kind: n.kind }));

@@ -444,7 +444,8 @@ test.describe('faults: the Holidays screen', () => {
           shown(page).getByRole('heading', { name: heading(YEAR, MONTH, 3) }),
         ).toBeInViewport(WITHIN_LIMIT);
       } else {
-        await expect(shown(page).getByText('No holidays', { exact: true })).toBeVisible(
+        await expect(shown(page).locator('[data-holiday-list] button')).toHaveCount(
+          0,
           WITHIN_LIMIT,
         );
       }

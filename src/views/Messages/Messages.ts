@@ -6,7 +6,8 @@ import type { AppServices } from '../../app/services';
 import { formatMessageDateTime } from '../../common/dates';
 import type { Fetchers } from '../../common/fetchers';
 import { listStateOf, type ListState } from '../../common/listState';
-import { entriesOf, textOf } from '../../data/values';
+import { textOf } from '../../data/values';
+import { rowsMadeOnce, storedItems } from '../shared/letteredList';
 
 export interface MessageItem {
   readonly Title?: unknown;
@@ -29,38 +30,17 @@ export interface MessageServices extends SignedInEntryServices {
   readonly badges: Pick<AppServices['badges'], 'setNotificationUpdateCount'>;
 }
 
-// A row is made when it is first drawn: two thousand rows made at once, their times read and
-// written, would hold up the first showing for the sake of the dozen on screen.
-const rowsByItem = new WeakMap<MessageItem, MessageRow>();
-
 /** What the list shows of a message. */
-export function messageRow(item: MessageItem): MessageRow {
-  let row = rowsByItem.get(item);
-  if (!row) {
-    const sentAt = formatMessageDateTime(item.CreatedDateTime);
-    row = {
-      title: textOf(item.Title),
-      message: textOf(item.Message),
-      sentAt: sentAt === '' ? '' : `[${sentAt}]`,
-    };
-    rowsByItem.set(item, row);
-  }
-  return row;
-}
+export const messageRow = rowsMadeOnce((item: MessageItem): MessageRow => {
+  const sentAt = formatMessageDateTime(item.CreatedDateTime);
+  return {
+    title: textOf(item.Title),
+    message: textOf(item.Message),
+    sentAt: sentAt === '' ? '' : `[${sentAt}]`,
+  };
+});
 
-// The store hands out one frozen list per write, so its messages are picked out once per list.
-const itemsByList = new WeakMap<object, readonly MessageItem[]>();
-
-/** The messages of a stored list; undefined when there is no list. */
-export function messageItems(list: unknown): readonly MessageItem[] | undefined {
-  if (!Array.isArray(list)) return undefined;
-  let items = itemsByList.get(list);
-  if (!items) {
-    items = Object.freeze(entriesOf<MessageItem>(list) ?? []);
-    itemsByList.set(list, items);
-  }
-  return items;
-}
+const messageItems = (list: unknown) => storedItems<MessageItem>(list);
 
 export function createMessagesView(
   _params: Readonly<Record<string, unknown>>,
