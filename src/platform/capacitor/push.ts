@@ -1,0 +1,71 @@
+// Push notifications through the platform's own push channel (APNs, FCM). The device's id at
+// the push service is the token the platform hands out at registration; the organisation's
+// push service addresses the device by it. The subscription flag is kept beside it, so that a
+// report after a restart still gives what the member chose.
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushService, PushState } from '../types';
+
+export const PUSH_SUBSCRIBED_KEY = 'pushSubscribed';
+export const PUSH_DEVICE_ID_KEY = 'pushDeviceId';
+
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function createPush(): PushService {
+  let deviceId: string | undefined;
+  let listening: Promise<unknown> | undefined;
+
+  async function keptDeviceId(): Promise<string | undefined> {
+    deviceId ??= (await Preferences.get({ key: PUSH_DEVICE_ID_KEY })).value ?? undefined;
+    return deviceId;
+  }
+
+  async function permitted(ask: boolean): Promise<boolean> {
+    let { receive } = await PushNotifications.checkPermissions();
+    if (ask && (receive === 'prompt' || receive === 'prompt-with-rationale')) {
+      ({ receive } = await PushNotifications.requestPermissions());
+    }
+    return receive === 'granted';
+  }
+
+  /** Registers with the platform; the token arrives through the "registration" listener. */
+  async function registerDevice(): Promise<void> {
+    if (!listening) throw new Error('The push service is not initialised');
+    await listening;
+    if (await permitted(true)) await PushNotifications.register();
+  }
+
+  return {
+    async initialise(appId, onOpened) {
+      if (!GUID.test(appId)) throw new Error('The push application id is not a GUID');
+      listening ??= Promise.all([
+        PushNotifications.addListener('registration', ({ value }) => {
+          deviceId = value;
+          void Preferences.set({ key: PUSH_DEVICE_ID_KEY, value }).catch(() => undefined);
+        }),
+        PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+          onOpened(notification),
+        ),
+      ]);
+      await listening;
+    },
+    register: registerDevice,
+    async setSubscription(on) {
+      await Preferences.set({ key: PUSH_SUBSCRIBED_KEY, value: on ? 'true' : 'false' });
+      if (on) await registerDevice();
+      else await PushNotifications.unregister();
+    },
+    async getState(): Promise<PushState> {
+      const [kept, permissionGranted, id] = await Promise.all([
+        Preferences.get({ key: PUSH_SUBSCRIBED_KEY }),
+        permitted(false),
+        keptDeviceId(),
+      ]);
+      return {
+        subscribed: kept.value === 'true' && permissionGranted,
+        permissionGranted,
+        ...(id ? { deviceId: id } : {}),
+      };
+    },
+  };
+}
