@@ -333,6 +333,20 @@ describe('the location access flow', () => {
   });
 
   describe('runs that overlap or outlive their screen', () => {
+    /** iOS, refused earlier: the "Access requires" dialog waits for the member. */
+    async function withOpenDialog() {
+      const test = setUp('PeopleNearMe', {
+        ...IOS,
+        locationStatus: 'denied',
+        locationRequest: 'denied',
+        unscriptedDialogs: 'wait',
+      });
+      test.flow.start();
+      await settle();
+      expect(test.simulated?.openDialogs).toHaveLength(1);
+      return test;
+    }
+
     it('a new start supersedes the answers of the older run', async () => {
       const test = setUp('PeopleNearMe', {
         ...ANDROID,
@@ -349,14 +363,7 @@ describe('the location access flow', () => {
     });
 
     it("a new start on iOS drops the older run's dialog answer", async () => {
-      const test = setUp('PeopleNearMe', {
-        ...IOS,
-        locationStatus: 'denied',
-        locationRequest: 'denied',
-        unscriptedDialogs: 'wait',
-      });
-      test.flow.start();
-      await settle();
+      const test = await withOpenDialog();
       test.simulated?.update({
         locationStatus: 'grantedWhenInUse',
         locationRequest: 'grantedWhenInUse',
@@ -386,14 +393,7 @@ describe('the location access flow', () => {
     });
 
     it('after dispose, the open dialog\'s "Open Settings" opens nothing', async () => {
-      const test = setUp('PeopleNearMe', {
-        ...IOS,
-        locationStatus: 'denied',
-        locationRequest: 'denied',
-        unscriptedDialogs: 'wait',
-      });
-      test.flow.start();
-      await settle();
+      const test = await withOpenDialog();
       test.flow.dispose();
       test.simulated?.answerDialog('Open Settings');
       await settle();
