@@ -2,7 +2,12 @@
 // to Home shown, against fetching and parsing the same bulk answer alone; and a signed-in cold
 // start to Home shown with a large directory stored. Either at full speed or with the page's
 // CPU slowed down the way a phone is slower than this machine.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningService } from '../server/start';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
 import { median } from './storeBench';
@@ -253,4 +258,80 @@ export async function measureApp(
     signInRatio: median(signInRatios),
     coldStartMs: median(coldStartRunsMs),
   };
+}
+
+/**
+ * Builds the app into a folder of its own (dist/ may be served by someone else meanwhile), hands
+ * it to `use` and removes it afterwards.
+ */
+export async function withAppBuild<T>(purpose: string, use: (distDir: string) => Promise<T>) {
+  const distDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  try {
+    console.log(`\nbuilding the app for ${purpose}…`);
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--logLevel',
+        'warn',
+        '--bypass-lock',
+        '--outDir',
+        distDir,
+        '--emptyOutDir',
+      ],
+      { stdio: 'inherit' },
+    );
+    return await use(distDir);
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+/** The number a page function answered. */
+export function valueOf(handle: { jsonValue(): Promise<unknown> }): Promise<number> {
+  return handle.jsonValue() as Promise<number>;
+}
+
+/**
+ * Waits until the page has been idle twice: what the app does after a screen is shown (views
+ * loaded ahead, late answers, its own writes) is over, as it would be before a member's next tap.
+ */
+export function settle(page: Page): Promise<void> {
+  // A text: the loader would wrap a named inner function in a helper the page lacks.
+  return page.evaluate(`new Promise((resolve) =>
+    requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 }))`);
+}
+
+/** The navigation bar's item for a view. */
+export function barItem(page: Page, view: string) {
+  return page.locator(`nav.navigation-bar button[data-view="${view}"]`);
+}
+
+/** Back to Home by the bar; with `settled`, also until the page is idle again. */
+export async function goHome(page: Page, options: { settled?: boolean } = {}): Promise<void> {
+  await barItem(page, 'Home').click();
+  await whenShown(page, HOME_TEXT);
+  if (options.settled) await settle(page);
+}
+
+/** Puts the items on the service in place of its own, in order, a few hundred a request. */
+export async function postContent(
+  service: RunningService,
+  path: string,
+  items: readonly unknown[],
+): Promise<void> {
+  const CHUNK = 250;
+  for (let start = 0; start < items.length; start += CHUNK) {
+    const response = await fetch(`${service.url}__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        items: items.slice(start, start + CHUNK),
+        replace: start === 0,
+        at: 'end',
+      }),
+    });
+    if (!response.ok) throw new Error(`the control refused the ${path}: ${response.status}`);
+  }
 }

@@ -3,25 +3,28 @@
 // again, and a month change on the calendar. Every time is taken inside the page, from the tap
 // to the first animation frame that shows the result.
 // On its own: `node --import tsx bench/calendarBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5).
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { startService, type RunningService } from '../server/start';
+import { startService } from '../server/start';
 import {
   HOME_TEXT,
-  TIMEOUT,
   PASSWORD,
+  TIMEOUT,
+  barItem,
   benchContext,
   benchPage,
+  goHome,
   inputAt,
+  postContent,
+  settle,
   signIn,
+  valueOf,
   whenShown,
+  withAppBuild,
 } from './appBench';
-import { comparisonTable, rateTable, type Figure } from './report';
+import { measureAtRates, type Figure } from './report';
 
 export const CALENDAR_EVENTS = 2000;
 export const CALENDAR_HOLIDAYS = 500;
@@ -92,10 +95,6 @@ export function calendarItems(events: number, holidays: number, now = new Date()
   return { events: eventItems, holidays: holidayItems };
 }
 
-function valueOf(handle: { jsonValue(): Promise<unknown> }): Promise<number> {
-  return handle.jsonValue() as Promise<number>;
-}
-
 /**
  * performance.now() at the first frame in which the shown page's calendar shows the month named
  * (any month when not given) with its marks and its first event row laid out.
@@ -136,23 +135,6 @@ function whenHolidays(page: Page): Promise<number> {
       { polling: 'raf', timeout: TIMEOUT },
     )
     .then(valueOf);
-}
-
-/** Waits until the page has been idle twice: the screen's own fetches and writes are over. */
-function settle(page: Page): Promise<void> {
-  // A text: the loader would wrap a named inner function in a helper the page lacks.
-  return page.evaluate(`new Promise((resolve) =>
-    requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 }))`);
-}
-
-function barItem(page: Page, view: string) {
-  return page.locator(`nav.navigation-bar button[data-view="${view}"]`);
-}
-
-async function goHome(page: Page): Promise<void> {
-  await barItem(page, 'Home').click();
-  await whenShown(page, HOME_TEXT);
-  await settle(page);
 }
 
 async function showEvent(page: Page): Promise<number> {
@@ -210,23 +192,6 @@ async function changeMonths(page: Page, steps: number): Promise<number[]> {
   return runs;
 }
 
-/** Puts the items on the service in place of its own, in order, a few hundred a request. */
-async function postContent(service: RunningService, path: string, items: unknown[]): Promise<void> {
-  const CHUNK = 250;
-  for (let start = 0; start < items.length; start += CHUNK) {
-    const response = await fetch(`${service.url}__control/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        items: items.slice(start, start + CHUNK),
-        replace: start === 0,
-        at: 'end',
-      }),
-    });
-    if (!response.ok) throw new Error(`the control refused the ${path}: ${response.status}`);
-  }
-}
-
 export async function measureCalendar(
   browser: Browser,
   options: { events: number; holidays: number; runs: number; distDir: string; cpuRate: number },
@@ -261,7 +226,7 @@ export async function measureCalendar(
       await settle(page);
       eventFirstShownRunsMs.push(await showEvent(page));
       holidaysFirstShownRunsMs.push(await showHolidays(page));
-      await goHome(page);
+      await goHome(page, { settled: true });
       await page.reload();
       await whenShown(page, HOME_TEXT);
       await settle(page);
@@ -345,46 +310,24 @@ export async function runCalendarBench(options: {
   holidays?: number;
 }): Promise<CalendarFigures[]> {
   const browser = options.browser ?? (await launchChromium());
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-calendar-'));
   const events = options.events ?? CALENDAR_EVENTS;
   const holidays = options.holidays ?? CALENDAR_HOLIDAYS;
-  const results: CalendarFigures[] = [];
   try {
-    console.log('\nbuilding the app for the Event and Holidays measurements…');
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-      {
-        stdio: 'inherit',
-      },
+    return await withAppBuild('the Event and Holidays measurements', (distDir) =>
+      measureAtRates(
+        options.cpuRates,
+        (cpuRate) =>
+          measureCalendar(browser, { events, holidays, runs: options.runs, distDir, cpuRate }),
+        calendarFigures,
+        (calendar, cpuRate) =>
+          `Event and Holidays, ${events} events and ${holidays} holidays, CPU ${cpuRate}× slower` +
+          ` (rows in the DOM: ${calendar.eventRowsDrawn} events of a year, ${calendar.holidayRowsDrawn} holidays)`,
+        'Event and Holidays',
+      ),
     );
-    const byRate = new Map<number, Figure[]>();
-    for (const cpuRate of options.cpuRates) {
-      const calendar = await measureCalendar(browser, {
-        events,
-        holidays,
-        runs: options.runs,
-        distDir,
-        cpuRate,
-      });
-      results.push(calendar);
-      const figures = calendarFigures(calendar);
-      byRate.set(cpuRate, figures);
-      console.log(
-        `\nEvent and Holidays, ${events} events and ${holidays} holidays, CPU ${cpuRate}× slower` +
-          ` (rows in the DOM: ${calendar.eventRowsDrawn} events of a year, ${calendar.holidayRowsDrawn} holidays):`,
-      );
-      console.table(rateTable(figures, cpuRate));
-    }
-    if (byRate.size > 1) {
-      console.log('\nEvent and Holidays, medians side by side:');
-      console.table(comparisonTable(byRate));
-    }
   } finally {
-    rmSync(distDir, { recursive: true, force: true });
     if (!options.browser) await browser.close();
   }
-  return results;
 }
 
 function numbers(name: string, fallback: string): number[] {

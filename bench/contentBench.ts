@@ -4,26 +4,28 @@
 // with the screen's first rows on screen.
 // On its own: `node --import tsx bench/contentBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_ITEMS=2000); `npm run bench` runs it as the section "content".
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { startService, type RunningService } from '../server/start';
+import { startService } from '../server/start';
 import { LETTERS } from '../src/common/letters';
 import {
   HOME_TEXT,
   PASSWORD,
   TIMEOUT,
+  barItem,
   benchContext,
   benchPage,
+  goHome,
   inputAt,
+  postContent,
+  settle,
   signIn,
+  valueOf,
   whenShown,
+  withAppBuild,
 } from './appBench';
-import { comparisonTable, rateTable, type Figure } from './report';
+import { measureAtRates, type Figure } from './report';
 
 export const CONTENT_ITEMS = 2000;
 
@@ -164,10 +166,6 @@ function lettersToTap(
     .map(({ letter, first }) => ({ letter, first }));
 }
 
-function valueOf(handle: { jsonValue(): Promise<unknown> }): Promise<number> {
-  return handle.jsonValue() as Promise<number>;
-}
-
 declare global {
   interface Window {
     /** performance.now() of the first frame in which the awaited rows were on screen. */
@@ -220,23 +218,6 @@ function rowsShownAt(page: Page): Promise<number> {
     .then(valueOf);
 }
 
-/** Waits until the page has been idle twice: the screen's own fetches and writes are over. */
-function settle(page: Page): Promise<void> {
-  // A text: the loader would wrap a named inner function in a helper the page lacks.
-  return page.evaluate(`new Promise((resolve) =>
-    requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 }))`);
-}
-
-function barItem(page: Page, view: string) {
-  return page.locator(`nav.navigation-bar button[data-view="${view}"]`);
-}
-
-async function goHome(page: Page): Promise<void> {
-  await barItem(page, 'Home').click();
-  await whenShown(page, HOME_TEXT);
-  await settle(page);
-}
-
 /** Opens the screen the way a member does; ms from the tap to its first rows. */
 async function showScreen(
   page: Page,
@@ -283,23 +264,6 @@ async function tapLetters(
   return runs;
 }
 
-/** Puts the items on the service in place of its own, in order, a few hundred a request. */
-async function postContent(service: RunningService, path: string, items: unknown[]): Promise<void> {
-  const CHUNK = 250;
-  for (let start = 0; start < items.length; start += CHUNK) {
-    const response = await fetch(`${service.url}__control/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        items: items.slice(start, start + CHUNK),
-        replace: start === 0,
-        at: 'end',
-      }),
-    });
-    if (!response.ok) throw new Error(`the control refused the ${path}: ${response.status}`);
-  }
-}
-
 const screenNames = Object.keys(SCREENS) as ScreenName[];
 const perScreen = (): Record<ScreenName, number[]> => ({ News: [], Tips: [], Messages: [] });
 
@@ -339,7 +303,7 @@ export async function measureContent(
       for (const screen of screenNames) {
         firstShownRunsMs[screen].push(await showScreen(page, screen, firstTitle(screen)));
       }
-      await goHome(page);
+      await goHome(page, { settled: true });
       await page.reload();
       await whenShown(page, HOME_TEXT);
       await settle(page);
@@ -423,47 +387,21 @@ export async function runContentBench(options: {
   browser?: Browser;
 }): Promise<ContentFigures[]> {
   const browser = options.browser ?? (await launchChromium());
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-content-'));
-  const results: ContentFigures[] = [];
   try {
-    console.log('\nbuilding the app for the News, Tips and Messages measurements…');
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--logLevel',
-        'warn',
-        '--bypass-lock',
-        '--outDir',
-        distDir,
-        '--emptyOutDir',
-      ],
-      {
-        stdio: 'inherit',
-      },
+    return await withAppBuild('the News, Tips and Messages measurements', (distDir) =>
+      measureAtRates(
+        options.cpuRates,
+        (cpuRate) => measureContent(browser, { ...options, distDir, cpuRate }),
+        contentFigures,
+        (content, cpuRate) =>
+          `Chromium app, ${content.items} news, tips and messages stored, CPU ${cpuRate}× slower` +
+          ` (${content.rowsDrawn} rows drawn of ${content.items})`,
+        'News, Tips and Messages',
+      ),
     );
-    const byRate = new Map<number, Figure[]>();
-    for (const cpuRate of options.cpuRates) {
-      const content = await measureContent(browser, { ...options, distDir, cpuRate });
-      results.push(content);
-      const figures = contentFigures(content);
-      byRate.set(cpuRate, figures);
-      console.log(
-        `\nChromium app, ${content.items} news, tips and messages stored, CPU ${cpuRate}× slower` +
-          ` (${content.rowsDrawn} rows drawn of ${content.items}):`,
-      );
-      console.table(rateTable(figures, cpuRate));
-    }
-    if (byRate.size > 1) {
-      console.log(`\nNews, Tips and Messages, medians side by side:`);
-      console.table(comparisonTable(byRate));
-    }
   } finally {
-    rmSync(distDir, { recursive: true, force: true });
     if (!options.browser) await browser.close();
   }
-  return results;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -18,10 +18,13 @@ import {
   HOME_TEXT,
   PASSWORD,
   TIMEOUT,
+  barItem,
   benchContext,
   benchPage,
   fetchAndParse,
+  goHome,
   inputAt,
+  settle,
   signIn,
   warmBulkAnswer,
   watch,
@@ -126,18 +129,9 @@ async function timeToListed(
   return (await watched(page, 'listed')) - at;
 }
 
-function navigationItem(page: Page, view: string) {
-  return page.locator(`nav.navigation-bar button[data-view="${view}"]`);
-}
-
-async function goHome(page: Page): Promise<void> {
-  await navigationItem(page, 'Home').click();
-  await whenShown(page, HOME_TEXT);
-}
-
 /** Taps "Directory" on the bar; ms to the first cards of the whole list. */
 function showDirectory(page: Page, rows: readonly DirectoryRow[]): Promise<number> {
-  return timeToListed(page, rows, () => navigationItem(page, 'DirectoryFilter').click());
+  return timeToListed(page, rows, () => barItem(page, 'DirectoryFilter').click());
 }
 
 /** Letters with the most members first: each tap shows a different top card. */
@@ -199,16 +193,6 @@ function noticeShown({ text, shown }: { text: string; shown: boolean }): boolean
     (el.textContent ?? '').includes(text),
   );
   return there === shown;
-}
-
-/**
- * Waits until the page has been idle twice: what the app does after a screen is shown (views
- * loaded ahead, late answers) is over, as it would be before a member's next tap.
- */
-function settle(page: Page): Promise<void> {
-  // A text: the loader would wrap a named inner function in a helper the page lacks.
-  return page.evaluate(`new Promise((resolve) =>
-    requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 }))`);
 }
 
 export async function measureDirectory(
@@ -308,7 +292,7 @@ export async function measureDirectory(
     await searchInput.fill('');
 
     // 5. Update Database with one member changed: the whole data set comes again.
-    await navigationItem(page, 'Menu').click();
+    await barItem(page, 'Menu').click();
     await whenShown(page, 'Update Database');
     const changedId = String(rows[0]?.memberId ?? '1');
     const fullRefreshRunsMs: number[] = [];

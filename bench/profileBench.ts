@@ -4,17 +4,22 @@
 // member's save with the whole directory, so the save costs at least one such download.
 // On its own: `node --import tsx bench/profileBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_SIZES=10000); `npm run bench` runs it as the section "profile".
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
-import { PASSWORD, TIMEOUT, benchContext, benchPage, inputAt, signIn, whenShown } from './appBench';
-import { comparisonTable, rateTable, type Figure } from './report';
+import {
+  PASSWORD,
+  TIMEOUT,
+  benchContext,
+  benchPage,
+  inputAt,
+  signIn,
+  whenShown,
+  withAppBuild,
+} from './appBench';
+import { measureAtRates, type Figure } from './report';
 
 export const PROFILE_MEMBERS = 10_000;
 export const SAVED_NOTICE = 'Done';
@@ -153,45 +158,21 @@ export async function runProfileBench(options: {
   browser?: Browser;
 }): Promise<ProfileFigures[]> {
   const browser = options.browser ?? (await launchChromium());
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const results: ProfileFigures[] = [];
   try {
-    console.log('\nbuilding the app for the My Profile measurements…');
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--logLevel',
-        'warn',
-        '--bypass-lock',
-        '--outDir',
-        distDir,
-        '--emptyOutDir',
-      ],
-      { stdio: 'inherit' },
+    return await withAppBuild('the My Profile measurements', (distDir) =>
+      measureAtRates(
+        options.cpuRates,
+        (cpuRate) => measureProfile(browser, { ...options, distDir, cpuRate }),
+        profileFigures,
+        (profile, cpuRate) =>
+          `Chromium app, My Profile with ${profile.members} members stored, CPU ${cpuRate}× slower` +
+          ` (the save's answer: ${(profile.answerChars / 1e6).toFixed(2)} M chars)`,
+        'My Profile',
+      ),
     );
-    const byRate = new Map<number, Figure[]>();
-    for (const cpuRate of options.cpuRates) {
-      const profile = await measureProfile(browser, { ...options, distDir, cpuRate });
-      results.push(profile);
-      const figures = profileFigures(profile);
-      byRate.set(cpuRate, figures);
-      console.log(
-        `\nChromium app, My Profile with ${profile.members} members stored, CPU ${cpuRate}× slower` +
-          ` (the save's answer: ${(profile.answerChars / 1e6).toFixed(2)} M chars):`,
-      );
-      console.table(rateTable(figures, cpuRate));
-    }
-    if (byRate.size > 1) {
-      console.log('\nMy Profile, medians side by side:');
-      console.table(comparisonTable(byRate));
-    }
   } finally {
-    rmSync(distDir, { recursive: true, force: true });
     if (!options.browser) await browser.close();
   }
-  return results;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -169,3 +169,31 @@ export function comparisonTable(
     return row;
   });
 }
+
+/**
+ * Measures at each CPU rate in turn, printing each rate's table under its heading and, with
+ * more than one rate, the medians side by side.
+ */
+export async function measureAtRates<F>(
+  cpuRates: readonly number[],
+  measure: (cpuRate: number) => Promise<F>,
+  figuresOf: (figures: F) => Figure[],
+  heading: (figures: F, cpuRate: number) => string,
+  sideBySide: string,
+): Promise<F[]> {
+  const results: F[] = [];
+  const byRate = new Map<number, Figure[]>();
+  for (const cpuRate of cpuRates) {
+    const measured = await measure(cpuRate);
+    results.push(measured);
+    const figures = figuresOf(measured);
+    byRate.set(cpuRate, figures);
+    console.log(`\n${heading(measured, cpuRate)}:`);
+    console.table(rateTable(figures, cpuRate));
+  }
+  if (byRate.size > 1) {
+    console.log(`\n${sideBySide}, medians side by side:`);
+    console.table(comparisonTable(byRate));
+  }
+  return results;
+}

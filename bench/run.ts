@@ -13,10 +13,7 @@
 //   BENCH_RUNS=5                        runs per median (lz-string gets fewer: BENCH_SLOW_RUNS=3)
 //   BENCH_BROWSER=0                     skip the browser parts
 // A quick rerun of the phone figures: BENCH_SECTIONS=app,directory BENCH_SIZES=10000 BENCH_CPU=4
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { startService } from '../server/start';
@@ -31,7 +28,7 @@ import {
   type StoreFigures,
 } from './storeBench';
 import { MemoryStorage } from '../src/common/localStore';
-import { measureApp } from './appBench';
+import { measureApp, withAppBuild } from './appBench';
 import { measureService, serviceReport } from './serviceBench';
 import { measureDirectory } from './directoryBench';
 import { CONTENT_ITEMS, runContentBench } from './contentBench';
@@ -203,17 +200,7 @@ async function main(): Promise<void> {
       }
     }
     if (browser && (withApp || withDirectory)) {
-      // A build of its own: dist/ may be served by someone else meanwhile.
-      const distDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
-      try {
-        console.log('\nbuilding the app for the sign-in, cold start and Directory measurements…');
-        execFileSync(
-          'npx',
-          ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-          {
-            stdio: 'inherit',
-          },
-        );
+      await withAppBuild('the sign-in, cold start and Directory measurements', async (distDir) => {
         for (const members of appSizes) {
           const byRate = new Map<number, Figure[]>();
           for (const cpuRate of cpuRates) {
@@ -251,9 +238,7 @@ async function main(): Promise<void> {
             '  (the slow-down applies to the page; Chromium cannot slow its workers down)',
           );
         }
-      } finally {
-        rmSync(distDir, { recursive: true, force: true });
-      }
+      });
     }
     if (browser && withContent) {
       const content = await runContentBench({ items: CONTENT_ITEMS, runs, cpuRates, browser });
