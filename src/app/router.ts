@@ -34,6 +34,8 @@ const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
   TipList: () => import('../views/Tips/TipList.vue'),
   Messages: () => import('../views/Messages/Messages.vue'),
   Comment: () => import('../views/Comment/Comment.vue'),
+  PeopleNearMe: () => import('../views/PeopleNearMe/PeopleNearMe.vue'),
+  LocationSensitive: () => import('../views/LocationSensitive/LocationSensitive.vue'),
 };
 
 export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {
