@@ -82,7 +82,8 @@ export function routeSummary(route: Pick<DrivingRoute, 'distanceMeters' | 'durat
   readonly duration: string;
 } {
   const miles = route.distanceMeters / METERS_PER_MILE;
-  const distance = miles < 10 ? `${miles.toFixed(1)} mi` : `${Math.round(miles)} mi`;
+  const distance =
+    miles < 0.05 ? '< 0.1 mi' : miles < 10 ? `${miles.toFixed(1)} mi` : `${Math.round(miles)} mi`;
   const minutes = Math.max(1, Math.round(route.durationSeconds / 60));
   const duration =
     minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)} h ${minutes % 60} min`;

@@ -37,7 +37,7 @@ export interface MemberMapHandle {
 }
 
 /** The route's line. */
-export const ROUTE_STYLE = { weight: 5, opacity: 0.5, color: '#1565c0' } as const;
+export const ROUTE_STYLE = { weight: 5, opacity: 0.5, color: '#0a84ff' } as const;
 
 // A tap a few pixels off the drawn pin still counts: a fingertip is wider than the pin.
 const TAP_TOLERANCE_PX = 6;
