@@ -1,20 +1,97 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkWebApiUrl } from './src/configRules.ts';
+import { tileUrlPattern } from './src/offlineRules.ts';
+
+/** `vite build --mode device` (npm run build:device): the web app inside the native shell. */
+const DEVICE_MODE = 'device';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Basic credentials must never travel in clear text: refuse the build instead.
   const problem = checkWebApiUrl(env.VITE_WEB_API_URL);
   if (problem) throw new Error(`VITE_WEB_API_URL: ${problem}`);
+  const device = mode === DEVICE_MODE;
+  // Inside the shell the page's origin (capacitor://localhost) serves no member service.
+  if (device && !/^https:\/\//i.test(env.VITE_WEB_API_URL ?? '')) {
+    throw new Error("VITE_WEB_API_URL: the app on a phone needs the service's https address");
+  }
   // Source maps would ship the whole source with a production build: only development builds
   // (`--mode development`) and the end-to-end build (BUILD_SOURCEMAPS=1) get them.
   const sourcemap = mode === 'development' || process.env.BUILD_SOURCEMAPS === '1';
+  // The installable offline web app is the desktop browser's: the shell carries its files
+  // itself, and the simulated devices of the tests keep to the network.
+  const offlineApp = !device && env.VITE_SIMULATED_DEVICE !== '1';
   return {
-    plugins: [vue()],
+    define: { __OFFLINE_APP__: JSON.stringify(offlineApp) },
+    plugins: [
+      vue(),
+      VitePWA({
+        registerType: 'prompt',
+        // Registered by the app itself, which offers the reload of a new version.
+        injectRegister: false,
+        includeAssets: ['logo.svg', 'icons/apple-touch-icon-180.png'],
+        manifest: {
+          id: '/',
+          name: 'Vemora of USA',
+          short_name: 'Vemora',
+          description: 'The member app of Vemora of USA',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#ffffff',
+          theme_color: '#f27925',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+            { src: 'logo.svg', sizes: 'any', type: 'image/svg+xml' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+          // The native shell's plugins and their browser stand-ins never load in a browser.
+          globIgnores: ['**/assets/capacitor-*.js', '**/assets/web-*.js'],
+          // The app routes by the address's fragment: only its own page is one to fall back on;
+          // the service's pages (family trees, password forms) come from the network.
+          navigateFallback: 'index.html',
+          navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+          // The toolkit's core chunk is larger than the default limit.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          // The first worker takes charge of the page it was installed from, so that a new
+          // version can later take over from it on the member's reload.
+          clientsClaim: true,
+          // Only the tiles already seen are kept; the member service's answers never are
+          // (the app's store holds the data).
+          runtimeCaching: [
+            {
+              urlPattern: tileUrlPattern(
+                env.VITE_MAP_TILE_URL || '/tiles/{z}/{x}/{y}.png',
+                env.VITE_WEB_API_URL,
+              ),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'map-tiles',
+                expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
     build: {
       target: 'es2022',
       sourcemap,
+      outDir: device ? 'dist-device' : 'dist',
       // The toolkit's core is one large chunk; it comes with the app bundle, not over the network.
       chunkSizeWarningLimit: 1500,
     },

@@ -143,6 +143,8 @@ async function start(): Promise<void> {
   bindNotices(notices);
   document.getElementById('boot-splash')?.remove();
   installWindowShapeHandler(() => device.platform === 'ios');
+  // The installable web app's files for offline starts, and the offer of a new version.
+  if (__OFFLINE_APP__) void import('./app/offlineApp').then((m) => m.startOfflineApp());
 }
 
 void start();
