@@ -193,6 +193,12 @@ export function membersArea(db: Database, clock: Clock, changed: () => void) {
     modifiedSince: db.prepare<[number], { record: string; modified_at: number }>(
       'SELECT record, modified_at FROM members WHERE modified_at > ? ORDER BY modified_at, id',
     ),
+    firstIds: db
+      .prepare<[number], number>('SELECT id FROM members ORDER BY position, id LIMIT ?')
+      .pluck(),
+    moveMember: db.prepare<[number, number, number]>(
+      'UPDATE members SET latitude = ?, longitude = ? WHERE id = ?',
+    ),
     nearby: db.prepare<
       [number, number, number, number],
       { record: string; latitude: number; longitude: number }
@@ -392,6 +398,30 @@ export function membersArea(db: Database, clock: Clock, changed: () => void) {
           LastModifiedDate: serviceDateTime(row.modified_at),
         };
       });
+    },
+
+    /**
+     * Moves the first `count` members of the directory to spread evenly within `miles` of the
+     * point (a sunflower spiral, the same positions every time): a crowd for the benchmarks.
+     * Answers how many were moved.
+     */
+    gatherMembers(count: number, latitude: number, longitude: number, miles: number): number {
+      const ids = q.firstIds.all(count);
+      const golden = Math.PI * (3 - Math.sqrt(5));
+      const cos = Math.max(0.01, Math.cos((latitude * Math.PI) / 180));
+      db.transaction(() => {
+        ids.forEach((id, i) => {
+          const r = miles * Math.sqrt((i + 0.5) / ids.length);
+          const angle = i * golden;
+          q.moveMember.run(
+            latitude + (r * Math.sin(angle)) / 69,
+            longitude + (r * Math.cos(angle)) / (69.172 * cos),
+            id,
+          );
+        });
+      })();
+      changed();
+      return ids.length;
     },
 
     /** Members within `miles` of the point, nearest first; equal distances by member id. */

@@ -632,6 +632,20 @@ describe('members near a point', () => {
     expect(json(await near(1, 0, 0))).toEqual([]);
   });
 
+  it('answers more members at 25 and at 100 miles, among them the variants the list must show', async () => {
+    const [five, twentyFive, hundred] = (await Promise.all([near(5), near(25), near(100)])).map(
+      (response) => json(response) as Entry[],
+    );
+    expect((five as Entry[]).length).toBeLessThan((twentyFive as Entry[]).length);
+    expect((twentyFive as Entry[]).length).toBeLessThan((hundred as Entry[]).length);
+    const within = five as Entry[];
+    expect(within.some((m) => typeof m.FullName === 'string' && /^[a-z]/.test(m.FullName))).toBe(
+      true,
+    );
+    expect(within.some((m) => m.VillageName === null)).toBe(true);
+    expect(within.some((m) => m.Cell === '')).toBe(true);
+  });
+
   it.each([
     ['miles', () => near('five')],
     ['miles of zero', () => near(0)],

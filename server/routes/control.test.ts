@@ -311,3 +311,33 @@ describe('last bodies', () => {
     expect(JSON.stringify(bodies)).not.toContain('typed-in');
   });
 });
+
+describe('a crowd of members', () => {
+  const near = async (miles: number) =>
+    json(
+      await service.get(
+        `/api/GetZipCodeList?Latitute=29.62&Longitute=-95.63&linktoGamDetaiId=2&miles=${miles}`,
+      ),
+    ) as Entry[];
+
+  it('gathers the first members evenly within the radius of a point, the same way every time', async () => {
+    const before = (await near(3)).length;
+    const gather = { count: 50, latitude: 29.62, longitude: -95.63, miles: 3 };
+    expect(json(await service.post('/__control/members/gather', gather, null))).toEqual({
+      moved: 50,
+    });
+    const crowd = await near(3);
+    expect(crowd.length).toBeGreaterThanOrEqual(Math.max(50, before));
+    expect((await near(1.5)).length).toBeGreaterThan(5);
+    await service.post('/__control/members/gather', gather, null);
+    expect(await near(3)).toEqual(crowd);
+  });
+
+  it.each([
+    ['no count', { latitude: 0, longitude: 0, miles: 1 }],
+    ['a radius of 0', { count: 5, latitude: 0, longitude: 0, miles: 0 }],
+    ['a latitude off the map', { count: 5, latitude: 91, longitude: 0, miles: 1 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await service.post('/__control/members/gather', body, null)).statusCode).toBe(400);
+  });
+});

@@ -270,6 +270,30 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
     },
   );
 
+  // A crowd around one point, for the benchmarks of the map of members near the device.
+  app.post<{ Body: { count: number; latitude: number; longitude: number; miles: number } }>(
+    '/members/gather',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count', 'latitude', 'longitude', 'miles'],
+          properties: {
+            count: whole(1, 200_000),
+            latitude: { type: 'number', minimum: -85, maximum: 85 },
+            longitude: { type: 'number', minimum: -179, maximum: 179 },
+            miles: { type: 'number', exclusiveMinimum: 0, maximum: 100 },
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { count, latitude, longitude, miles } = request.body;
+      return sendJson(reply, { moved: repo.gatherMembers(count, latitude, longitude, miles) });
+    },
+  );
+
   // The organisation's office approves, deactivates and reactivates accounts.
   app.post<{ Params: { userName: string }; Body: { memberStatus: string } }>(
     '/accounts/:userName',

@@ -649,6 +649,11 @@ function applyVariants(households: Household[]): void {
   const record = (index: number) => at(index).member.record;
   const first = (index: number) => String(record(index).FirstName ?? 'Kiran');
   record(6).FirstName = first(6).toLowerCase();
+  // Near the demo member, so that People Near Me shows the small-letter name at every radius.
+  Object.assign(at(6).member, {
+    latitude: round(DEMO_POSITION.latitude + 0.012, 6),
+    longitude: round(DEMO_POSITION.longitude - 0.018, 6),
+  });
   record(7).FirstName = ` ${first(7)}`;
   record(8).FirstName = `1 ${first(8)}`;
   Object.assign(record(9), { FirstName: null, MiddleName: null, LastName: null });
