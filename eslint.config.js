@@ -7,6 +7,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist-device/',
+      'android/',
+      'ios/',
       'dist-e2e*/',
       'node_modules/',
       'coverage/',

@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       VitePWA({
+        // The shell carries the app's files itself.
+        disable: device,
         registerType: 'prompt',
         // Registered by the app itself, which offers the reload of a new version.
         injectRegister: false,

@@ -1,0 +1,5 @@
+package org.vemora.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
