@@ -76,6 +76,8 @@ const pluginError = (code: string, message = 'failed') =>
 beforeEach(() => {
   vi.resetAllMocks();
   plugins.listeners.clear();
+  plugins.InAppBrowser.show.mockResolvedValue(undefined);
+  plugins.InAppBrowser.close.mockResolvedValue(undefined);
 });
 
 describe('the in-app browser', () => {
