@@ -129,6 +129,23 @@ async function boardTab(page: Page, tab: string): Promise<void> {
   ).toBeVisible();
 }
 
+/** People Near Me with the members near the demo member's home, on the tab. */
+async function nearMe(page: Page, tab: 'MAP' | 'MEMBER DATA'): Promise<void> {
+  // A desktop browser shares the position the demo member's home has; the simulated devices
+  // are there already.
+  await page.context().setGeolocation({ latitude: 40.5187, longitude: -74.4121 });
+  await page.context().grantPermissions(['geolocation']);
+  await viaBar(page, 'Near Me', 'People Near Me');
+  const map = shown(page).getByRole('region', { name: /^Map of the members near you/ });
+  await expect(map).toHaveAttribute('data-member-markers', /[1-9]/);
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+  if (tab !== 'MAP') await shown(page).getByRole('tab', { name: tab }).click();
+  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
 async function connections(page: Page): Promise<void> {
   await viaMenu(page, 'Dorvan Connection', 'Dorvan Connection');
   await expect(shown(page).getByRole('button', { name: 'View' }).first()).toBeVisible();
@@ -285,7 +302,11 @@ const SCREENS: Screen[] = [
     },
     passing: { ...NOTICES, show: (page) => updateDatabaseNotice(page, 'Try again') },
   },
-  { name: 'Near Me', signedIn: true, open: (page) => viaBar(page, 'Near Me', 'People Near Me') },
+  ...(['MAP', 'MEMBER DATA'] as const).map((tab) => ({
+    name: `Near Me, ${tab} tab`,
+    signedIn: true,
+    open: (page: Page) => nearMe(page, tab),
+  })),
   { name: 'News', signedIn: true, open: (page) => viaBar(page, 'News', 'News') },
   {
     name: 'News with an item open',
@@ -361,7 +382,16 @@ const SCREENS: Screen[] = [
       await expect(popup(page).getByText('all-day', { exact: true })).toBeVisible();
     },
   },
-  { name: 'Map', signedIn: true, open: (page) => viaAddress(page, 'LocationSensitive', 'MAP') },
+  {
+    name: 'Map with the route to a member',
+    signedIn: true,
+    open: async (page) => {
+      await nearMe(page, 'MEMBER DATA');
+      await shown(page).getByRole('article').nth(3).getByRole('button', { name: 'MAP' }).click();
+      await expectScreen(page, 'MAP');
+      await expect(shown(page).getByRole('status')).toContainText('by car');
+    },
+  },
   ...['Officers', 'Ex. Board', 'Past Pres..', 'BOD'].map((tab) => ({
     name: `Board, ${tab} tab`,
     signedIn: true,
