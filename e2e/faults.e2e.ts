@@ -327,6 +327,39 @@ const FLOWS: readonly Flow[] = [
       offline: OFFLINE,
     }),
   },
+  {
+    name: 'People Near Me at another radius',
+    endpoint: 'GetZipCodeList',
+    prepare: async (ctx) => {
+      // The browser shares the demo member's home as its position.
+      await ctx.page.context().setGeolocation({ latitude: 40.5187, longitude: -74.4121 });
+      await ctx.page.context().grantPermissions(['geolocation']);
+      await signedInAtHome(ctx);
+      await bar(ctx.page, 'PeopleNearMe').click();
+      await expect(
+        shown(ctx.page).getByRole('region', { name: /^Map of the members near you/ }),
+      ).toHaveAttribute('data-member-markers', /[1-9]/, WITHIN_LIMIT);
+      await noPanelOver(ctx.page);
+    },
+    act: async ({ page }) => {
+      await shown(page)
+        .locator('ion-range')
+        .evaluate((range) => {
+          (range as HTMLElement & { value: number }).value = 25;
+        });
+    },
+    usable: async ({ page }) => {
+      await noPanelOver(page);
+      await expect(shown(page).getByRole('tab', { name: 'MEMBER DATA' })).toBeEnabled();
+      await expect(shown(page).getByRole('slider', { name: 'Distance in miles' })).toBeVisible();
+    },
+    expected: sameFailure(
+      'The members near you could not be loaded. The list shows what was found before; try again.',
+      'error',
+      // No one near is an answer, not a failure: the screen shows "No Data to Display.".
+      { empty: { notice: null }, null: { notice: null }, offline: OFFLINE },
+    ),
+  },
 ];
 
 async function storage(page: Page): Promise<Record<string, string>> {
