@@ -354,6 +354,19 @@ function bundledFile(pathname: string): string | undefined {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+/** A stand-in service of the tests, with its control, serving the build in the folder. */
+export function startStandIn(distDir: string): Promise<RunningService> {
+  return startService({
+    port: 0,
+    dbFile: ':memory:',
+    members: SEED_MEMBERS,
+    seed: 1,
+    control: true,
+    distDir,
+    demoPassword: DEMO_PASSWORD,
+  });
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
@@ -362,15 +375,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (!existsSync(join(DIST, 'index.html'))) {
         throw new Error('dist-e2e/ holds no build: run the tests with `npm run test:e2e`');
       }
-      const service = await startService({
-        port: 0,
-        dbFile: ':memory:',
-        members: SEED_MEMBERS,
-        seed: 1,
-        control: true,
-        distDir: DIST,
-        demoPassword: DEMO_PASSWORD,
-      });
+      const service = await startStandIn(DIST);
       await use(service);
       await service.close();
     },

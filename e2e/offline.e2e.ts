@@ -6,16 +6,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { startService, type RunningService } from '../server/start';
+import type { RunningService } from '../server/start';
 import { axeFindings, blocking, settle } from './axe';
 import { chromiumArgs, requireChromium, runsAsRoot } from './chromium';
 import {
   DEMO_PASSWORD,
-  SEED_MEMBERS,
   expect,
   expectHome,
   shown,
   signIn,
+  startStandIn,
   storedList,
   test,
 } from './fixtures';
@@ -39,15 +39,7 @@ const offline = test.extend<object, { webDist: string; service: RunningService }
   ],
   service: [
     async ({ webDist }, use) => {
-      const service = await startService({
-        port: 0,
-        dbFile: ':memory:',
-        members: SEED_MEMBERS,
-        seed: 1,
-        control: true,
-        distDir: webDist,
-        demoPassword: DEMO_PASSWORD,
-      });
+      const service = await startStandIn(webDist);
       await use(service);
       await service.close();
     },
@@ -58,6 +50,14 @@ const offline = test.extend<object, { webDist: string; service: RunningService }
 /** Waits until the service worker has kept the app's files and is in charge of the page. */
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/** The member's one visit: the worker keeps the app, and the member signs in. */
+async function firstVisit(page: Page, appUrl: (path: string) => string): Promise<void> {
+  await page.goto(appUrl('Login'));
+  await workerReady(page);
+  await signIn(page, 'demo', DEMO_PASSWORD);
+  await expectHome(page);
 }
 
 async function cachedAddresses(page: Page): Promise<string[]> {
@@ -74,10 +74,7 @@ async function cachedAddresses(page: Page): Promise<string[]> {
 offline(
   'after one visit the app opens offline to Home and the Directory works',
   async ({ page, context, appUrl }) => {
-    await page.goto(appUrl('Login'));
-    await workerReady(page);
-    await signIn(page, 'demo', DEMO_PASSWORD);
-    await expectHome(page);
+    await firstVisit(page, appUrl);
 
     await context.setOffline(true);
     await page.goto(appUrl(''));
@@ -101,10 +98,7 @@ offline(
 offline(
   "map tiles seen are kept; the service's answers never are",
   async ({ page, context, appUrl }) => {
-    await page.goto(appUrl('Login'));
-    await workerReady(page);
-    await signIn(page, 'demo', DEMO_PASSWORD);
-    await expectHome(page);
+    await firstVisit(page, appUrl);
     // A page the worker is in charge of from its start.
     await page.reload();
     await expectHome(page);
@@ -151,10 +145,7 @@ offline('Chromium finds the app installable', async ({ appUrl }) => {
 offline(
   'a new version is offered as a reload, in light and dark',
   async ({ page, appUrl, webDist }, testInfo) => {
-    await page.goto(appUrl('Login'));
-    await workerReady(page);
-    await signIn(page, 'demo', DEMO_PASSWORD);
-    await expectHome(page);
+    await firstVisit(page, appUrl);
 
     // A new version: the worker's script changes, as every release changes it.
     const worker = join(webDist, 'sw.js');

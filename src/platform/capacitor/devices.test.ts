@@ -1,7 +1,8 @@
 // The phone binding's device parts over mocked plugins: the in-app browser, calendar, contacts,
 // runtime permissions, location and files.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CalendarEntry, InAppBrowserOptions } from '../types';
+import { HIDDEN_PAGE_OPTIONS } from '../../app/hiddenPage';
+import type { CalendarEntry } from '../types';
 
 const plugins = vi.hoisted(() => {
   const listeners = new Map<string, (event: unknown) => void>();
@@ -81,15 +82,7 @@ beforeEach(() => {
 });
 
 describe('the in-app browser', () => {
-  const OPTIONS: InAppBrowserOptions = {
-    addressBar: false,
-    hidden: true,
-    zoomControls: false,
-    toolbarPosition: 'bottom',
-    toolbarColor: '#000000',
-    closeButtonCaption: 'Back',
-    closeButtonColor: '#ffffff',
-  };
+  const OPTIONS = HIDDEN_PAGE_OPTIONS;
 
   function record(window: ReturnType<ReturnType<typeof createCapacitorBridge>['browser']['open']>) {
     const events: string[] = [];
@@ -475,6 +468,23 @@ describe('files', () => {
     expect(fileUrl(path)).toBe('file:///docs/VemoraofUSA/DC/my%20file%2520.pdf');
     expect(filePath(fileUrl(path))).toBe(path);
   });
+
+  it.each(['/d/DC/..', '/d/./a.pdf', 'relative/a.pdf'])(
+    'refuses %s, which is no path inside a folder, for every operation',
+    async (path) => {
+      const { files } = createCapacitorBridge('android');
+      plugins.Filesystem.stat.mockResolvedValue({ type: 'file' });
+      expect(await files.exists(path)).toBe(false);
+      expect(await files.download('https://f.example.org/a.pdf', path, {})).toEqual({ ok: false });
+      expect(await files.move('/d/a.part', path)).toEqual({ ok: false });
+      expect(await files.open(path, 'application/pdf')).toMatchObject({ ok: false });
+      await files.remove(path);
+      expect(plugins.FileTransfer.downloadFile).not.toHaveBeenCalled();
+      expect(plugins.Filesystem.rename).not.toHaveBeenCalled();
+      expect(plugins.Filesystem.deleteFile).not.toHaveBeenCalled();
+      expect(plugins.FileViewer.openDocumentFromLocalPath).not.toHaveBeenCalled();
+    },
+  );
 
   it('tells whether a file is there', async () => {
     const { files } = createCapacitorBridge('ios');

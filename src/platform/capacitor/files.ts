@@ -10,10 +10,16 @@ import { errorNumber, pluginError } from './shared';
 /** How long a download may wait for the server to answer at all. */
 export const CONNECT_TIMEOUT_MS = 20_000;
 
-/** The file address of an absolute path. */
+/**
+ * The file address of an absolute path. A name comes from outside (the last part of a
+ * document's address): a "." or ".." part, which would leave the folder, is refused.
+ */
 export function fileUrl(path: string): string {
-  if (path.startsWith('file://')) return path;
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+  const parts = path.split('/');
+  if (!path.startsWith('/') || parts.some((part) => part === '.' || part === '..')) {
+    throw new Error('Not a path inside a folder of the app');
+  }
+  return `file://${parts.map(encodeURIComponent).join('/')}`;
 }
 
 /** The absolute path of a file address. */
@@ -86,6 +92,7 @@ export function createFiles(): DeviceFiles {
     async open(path) {
       // The viewer takes the type from the file itself.
       try {
+        fileUrl(path);
         await FileViewer.openDocumentFromLocalPath({ path });
         return { ok: true };
       } catch (error) {
