@@ -147,6 +147,11 @@ test('the letters narrow the list by the first letter of the name, in either cas
     'aria-pressed',
     'true',
   );
+  // The last letter is as reachable as the first, above the slider.
+  await strip.getByRole('button', { name: 'Z', exact: true }).click();
+  await expect(rows(page)).toHaveCount(
+    five.filter((m) => m.FullName?.toUpperCase().startsWith('Z')).slice(0, 12).length,
+  );
   await strip.getByRole('button', { name: '#', exact: true }).click();
   await expect(rows(page).getByRole('heading')).toHaveText(five.slice(0, 12).map(titleOf));
 });
