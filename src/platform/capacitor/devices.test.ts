@@ -2,6 +2,7 @@
 // runtime permissions, location and files.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HIDDEN_PAGE_OPTIONS } from '../../app/hiddenPage';
+import { config } from '../../config';
 import type { CalendarEntry } from '../types';
 
 const plugins = vi.hoisted(() => {
@@ -439,6 +440,18 @@ describe('location', () => {
       expect(await location.currentPosition()).toBeUndefined();
     },
   );
+
+  it('a position that never comes is none once the time limit has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      plugins.Geolocation.getCurrentPosition.mockReturnValue(new Promise(() => undefined));
+      const position = createCapacitorBridge('android').location.currentPosition();
+      await vi.advanceTimersByTimeAsync(config.positionTimeoutMs);
+      expect(await position).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('files', () => {

@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { config } from '../../config';
 import type { DeviceBridge, StatusBarStyle } from '../types';
 import { createBrowser } from './browser';
 import { createCalendar, createContacts } from './calendar';
@@ -90,7 +91,7 @@ export function createCapacitorBridge(
     calendar: createCalendar(),
     contacts: createContacts(),
     permissions: createPermissions(),
-    location: createLocation(platform),
+    location: createLocation(platform, config.positionTimeoutMs),
     files: createFiles(),
     settings: {
       openAppSettings: () => openSettings(AndroidSettings.ApplicationDetails),

@@ -108,7 +108,10 @@ function authorisation(state: PermissionState): LocationAuthorisation {
   return state === 'prompt' || state === 'prompt-with-rationale' ? 'notRequested' : 'other';
 }
 
-export function createLocation(platform: NativePlatform): DeviceLocation {
+export function createLocation(
+  platform: NativePlatform,
+  positionTimeoutMs: number,
+): DeviceLocation {
   return {
     // The app asks for use while in use only, so a grant is reported as that.
     async authorisationStatus() {
@@ -159,13 +162,17 @@ export function createLocation(platform: NativePlatform): DeviceLocation {
         };
       }
     },
-    async currentPosition() {
-      try {
-        const { coords } = await Geolocation.getCurrentPosition();
-        return { latitude: coords.latitude, longitude: coords.longitude };
-      } catch {
-        return undefined;
-      }
+    currentPosition() {
+      return new Promise((resolve) => {
+        // The plugin's own time limit starts only once the member has answered its prompt.
+        const timer = setTimeout(() => resolve(undefined), positionTimeoutMs);
+        Geolocation.getCurrentPosition()
+          .then(
+            ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+            () => resolve(undefined),
+          )
+          .finally(() => clearTimeout(timer));
+      });
     },
   };
 }
