@@ -21,15 +21,16 @@ export default defineConfig(({ mode }) => {
   // (`--mode development`) and the end-to-end build (BUILD_SOURCEMAPS=1) get them.
   const sourcemap = mode === 'development' || process.env.BUILD_SOURCEMAPS === '1';
   // The installable offline web app is the desktop browser's: the shell carries its files
-  // itself, and the simulated devices of the tests keep to the network.
-  const offlineApp = !device && env.VITE_SIMULATED_DEVICE !== '1';
+  // itself, and the simulated devices of the tests keep to the network. VITE_OFFLINE_APP=0
+  // leaves it out of a build too (measurements of the app as a phone loads it).
+  const offlineApp = !device && env.VITE_SIMULATED_DEVICE !== '1' && env.VITE_OFFLINE_APP !== '0';
   return {
     define: { __OFFLINE_APP__: JSON.stringify(offlineApp) },
     plugins: [
       vue(),
       VitePWA({
-        // The shell carries the app's files itself.
-        disable: device,
+        // Neither worker nor manifest where there is no offline web app.
+        disable: !offlineApp,
         registerType: 'prompt',
         // Registered by the app itself, which offers the reload of a new version.
         injectRegister: false,

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_CONNECTION_FILE_AUTHORIZATION?: string;
   readonly VITE_CONNECTION_FILE_SERVER?: string;
   readonly VITE_SIMULATED_DEVICE?: string;
+  readonly VITE_OFFLINE_APP?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_BULK_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_STARTUP_REFRESH_BUDGET_MS?: string;
