@@ -1,12 +1,13 @@
 // The performance harness (not a test). For data sets of the seed generator it measures the
 // store codecs in Node and in headless Chromium, and the app itself in Chromium at full speed
 // and with the CPU slowed down as on a phone, and prints the figures.
-//   BENCH_SECTIONS=store,app,directory,service,content,calendar,profile  what to measure: the
+//   BENCH_SECTIONS=store,app,directory,service,content,calendar,profile,nearMe  what to measure: the
 //                                       store codecs; the app's first sign-in and cold start; the
 //                                       Directory and Update Database; the service under 200
 //                                       parallel bulk downloads; News, Tips and Messages, 2,000
 //                                       items each; Event with 2,000 events and Holidays with 500;
-//                                       a member's save on My Profile with 10,000 members
+//                                       a member's save on My Profile with 10,000 members;
+//                                       People Near Me with 5,000 members in the answer
 //   BENCH_SIZES=…                       member counts: 1000,5000,10000,20000 for the store,
 //                                       10000 for the app and the Directory unless given
 //   BENCH_CPU=1,4                       CPU slow-down rates of the app and the Directory
@@ -34,6 +35,7 @@ import { measureDirectory } from './directoryBench';
 import { CONTENT_ITEMS, runContentBench } from './contentBench';
 import { runProfileBench } from './profileBench';
 import { runCalendarBench } from './calendarBench';
+import { NEAR_ME_MEMBERS, runNearMeBench } from './nearMeBench';
 import { appFigures, comparisonTable, directoryFigures, rateTable, type Figure } from './report';
 
 const SECTIONS = [
@@ -44,6 +46,7 @@ const SECTIONS = [
   'content',
   'calendar',
   'profile',
+  'nearMe',
 ] as const;
 
 function numbers(name: string, fallback: string): number[] {
@@ -71,6 +74,7 @@ const withService = sections.has('service');
 const withContent = sections.has('content');
 const withProfile = sections.has('profile');
 const withCalendar = sections.has('calendar');
+const withNearMe = sections.has('nearMe');
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -246,6 +250,11 @@ async function main(): Promise<void> {
     }
     if (browser && withCalendar) {
       results.push({ calendar: await runCalendarBench({ runs, cpuRates, browser }) });
+    }
+    if (browser && withNearMe) {
+      results.push({
+        nearMe: await runNearMeBench({ members: NEAR_ME_MEMBERS, runs, cpuRates, browser }),
+      });
     }
     if (browser && withProfile) {
       for (const members of appSizes) {
