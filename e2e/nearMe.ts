@@ -1,6 +1,7 @@
 // What the People Near Me and route map tests share: where the device is and what the service
 // answers around it.
 import type { Page } from '@playwright/test';
+import { expect, signInToHome, type Device } from './fixtures';
 
 export type NearbyEntry = {
   MemberMasterId: number;
@@ -33,4 +34,18 @@ export async function nearby(page: Page, miles: number): Promise<NearbyEntry[]> 
 export function titleOf(entry: NearbyEntry): string {
   const name = entry.FullName ?? '';
   return entry.VillageName ? `${name} (${entry.VillageName})` : name;
+}
+
+/** Signs the demo member in and opens People Near Me from the navigation bar. */
+export async function openNearMe(
+  page: Page,
+  appUrl: (path: string, options?: { device?: Device }) => string,
+  device?: Device,
+): Promise<void> {
+  await signInToHome(page, appUrl, { device });
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Near Me' })
+    .click();
+  await expect(page).toHaveURL(/#\/PeopleNearMe$/);
 }

@@ -12,9 +12,8 @@ import {
   simulated,
   stored,
   test,
-  type Device,
 } from './fixtures';
-import { HOME, nearby, titleOf, type NearbyEntry } from './nearMe';
+import { HOME, nearby, openNearMe, titleOf, type NearbyEntry } from './nearMe';
 
 const ZOOM = 14;
 const QUERY_FAILED =
@@ -46,19 +45,6 @@ async function setMiles(page: Page, miles: number): Promise<void> {
     .evaluate((range, value) => {
       (range as HTMLElement & { value: number }).value = value;
     }, miles);
-}
-
-async function openNearMe(
-  page: Page,
-  appUrl: (path: string, options?: { device?: Device }) => string,
-  device?: Device,
-): Promise<void> {
-  await signInToHome(page, appUrl, { device });
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Near Me' })
-    .click();
-  await expect(page).toHaveURL(/#\/PeopleNearMe$/);
 }
 
 /** The map and the list show exactly the members of the answer, in its order. */

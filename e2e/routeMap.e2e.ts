@@ -12,7 +12,7 @@ import {
   test,
   type Device,
 } from './fixtures';
-import { HOME, nearby, titleOf } from './nearMe';
+import { HOME, nearby, openNearMe, titleOf } from './nearMe';
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
@@ -28,11 +28,7 @@ async function openList(
   appUrl: (path: string, options?: { device?: Device }) => string,
   device?: Device,
 ): Promise<void> {
-  await signInToHome(page, appUrl, { device });
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Near Me' })
-    .click();
+  await openNearMe(page, appUrl, device);
   await shown(page).getByRole('tab', { name: 'MEMBER DATA' }).click();
   await expect(shown(page).getByRole('article').first()).toBeVisible();
 }
