@@ -241,8 +241,12 @@ describe('the radius', () => {
     expect(s.view.dsNearMe).toEqual(NEAR);
   });
 
-  it('without a stored position shows "No Data to Display." and sends nothing', () => {
-    const s = setup();
+  it.each<[string, { SLatitude: string; SLongitude: string } | undefined]>([
+    ['no stored position', undefined],
+    ['a stored position that is no position', { SLatitude: 'NaN', SLongitude: '-74.4121' }],
+    ['a stored position off the globe', { SLatitude: '40.5187', SLongitude: '-200' }],
+  ])('with %s shows "No Data to Display." and sends nothing', (_case, stored) => {
+    const s = setup({ stored });
     s.view.changeMiles(30);
     expect(s.queries()).toHaveLength(0);
     expect(s.view.state).toMatchObject({ notabpanel: true, tabpanelvisible: true });
