@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -41,7 +41,7 @@ function main(): number {
     return 0;
   }
   const skipBuild =
-    process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, E2E_DIST, 'index.html'));
+    process.env.E2E_SKIP_BUILD === '1' && existsSync(resolve(root, E2E_DIST, 'index.html'));
   const vite = join(require.resolve('vite/package.json'), '..', 'bin', 'vite.js');
   // Short time limits, so that a hanging service fails its request within a test's time.
   const limits = {
@@ -67,7 +67,7 @@ function main(): number {
   const files = process.argv.slice(2).filter((arg) => arg.endsWith('.e2e.ts'));
   const wantsWeb = files.length === 0 || files.some((file) => file.includes('offline'));
   const skipWebBuild =
-    process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, E2E_WEB_DIST, 'index.html'));
+    process.env.E2E_SKIP_BUILD === '1' && existsSync(resolve(root, E2E_WEB_DIST, 'index.html'));
   if (wantsWeb && !skipWebBuild) {
     const env: NodeJS.ProcessEnv = { ...limits, ...process.env };
     delete env.VITE_SIMULATED_DEVICE;
