@@ -142,6 +142,28 @@ test('the letters narrow the list by the first letter of the name, in either cas
   await expect(rows(page).getByRole('heading')).toHaveText(five.slice(0, 12).map(titleOf));
 });
 
+test('a swipe over the list turns to the other tab, and past the last tab comes round to MAP', async ({
+  page,
+  appUrl,
+}) => {
+  await openNearMe(page, appUrl);
+  await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
+  await tab(page, 'MEMBER DATA');
+  const box = await rows(page).first().boundingBox();
+  if (!box) throw new Error('no row on the page');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(shown(page).getByRole('tab', { name: 'MAP' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(map(page)).toBeVisible();
+  await expect(shown(page).getByText('5 Miles', { exact: true })).toBeVisible();
+});
+
 test('a row shows its links, "-" for what is missing and the accent for a life member', async ({
   page,
   appUrl,
