@@ -262,7 +262,8 @@ export async function measureApp(
 
 /**
  * Builds the app into a folder of its own (dist/ may be served by someone else meanwhile), hands
- * it to `use` and removes it afterwards.
+ * it to `use` and removes it afterwards. The build has no service worker, as on a phone, whose
+ * shell serves the app's files itself: the 4× figures stand for a phone.
  */
 export async function withAppBuild<T>(purpose: string, use: (distDir: string) => Promise<T>) {
   const distDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
@@ -280,7 +281,7 @@ export async function withAppBuild<T>(purpose: string, use: (distDir: string) =>
         distDir,
         '--emptyOutDir',
       ],
-      { stdio: 'inherit' },
+      { stdio: 'inherit', env: { ...process.env, VITE_OFFLINE_APP: '0' } },
     );
     return await use(distDir);
   } finally {
