@@ -1,8 +1,7 @@
 // The Event screen: the month calendar with every event day marked and the month's events under
 // it, the List tab with its Year and Month boxes, the event's text, "Add to calendar" on iOS,
 // Android and desktop, the Event badge, and the screen's one request under every fault.
-import { join } from 'node:path';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { FaultKind } from '../server/harness';
 import type { JsonObject } from '../server/records';
 import { CALENDAR_CASES, expectCalendarOutcome } from './deviceCalendar';
@@ -13,6 +12,7 @@ import {
   notice,
   popup,
   presetDevice,
+  screenshotsInBothSchemes,
   shown,
   signInToHome,
   test,
@@ -72,17 +72,6 @@ async function choose(page: Page, label: 'Year' | 'Month', choice?: string): Pro
   return texts;
 }
 
-async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.screenshot({
-      path: join(testInfo.project.outputDir, 'screens', `${name}-${colorScheme}.png`),
-    });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 const event = (Title: string, EventDate: string, ToDate: string, more: JsonObject = {}) => ({
   Title,
   ShortDescription: `${Title} for the whole family`,
@@ -117,7 +106,7 @@ test.describe('the calendar', () => {
       shown(page).getByRole('button', { name: new RegExp(`May 31, ${Y}, events$`) }),
     ).toHaveCSS('background-color', 'rgb(46, 125, 50)');
     await expect(rows(page)).toHaveText(['Vemora Convention']);
-    await screenshot(page, testInfo, 'event-calendar-may');
+    await screenshotsInBothSchemes(page, testInfo, 'event-calendar-may');
 
     await shown(page).getByRole('button', { name: 'Next month' }).click();
     await expect(calendarTitle(page)).toHaveText(`June ${Y}`);
@@ -130,7 +119,7 @@ test.describe('the calendar', () => {
       ...Array(blanks).fill(''),
       ...['1', '2', '3', '4', '5', '6', '7'].slice(0, 7 - blanks),
     ]);
-    await screenshot(page, testInfo, 'event-calendar-june');
+    await screenshotsInBothSchemes(page, testInfo, 'event-calendar-june');
   });
 
   test('paging to a month without events empties the list under it, not the List tab', async ({
@@ -202,7 +191,7 @@ test.describe('the List tab', () => {
       'Year-end dinner',
       'Second Holi',
     ]);
-    await screenshot(page, testInfo, 'event-list');
+    await screenshotsInBothSchemes(page, testInfo, 'event-list');
 
     expect(await choose(page, 'Year')).toEqual([String(Y + 1), String(Y)]);
     expect(await choose(page, 'Month', 'Mar')).toEqual(['All', 'Dec', 'Jan', 'Mar']);
@@ -242,7 +231,7 @@ test.describe('an event', () => {
     await expect(detail.getByText('Bring your own string.')).toBeVisible();
     // A desktop browser has no device calendar, but the button is there as on a phone.
     await expect(detail.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
-    await screenshot(page, testInfo, 'event-popup');
+    await screenshotsInBothSchemes(page, testInfo, 'event-popup');
     expect(
       await page.evaluate(() => (window as { __eventRan?: unknown }).__eventRan),
     ).toBeUndefined();

@@ -11,6 +11,7 @@ import {
   type Locator,
   type Page,
   type Route,
+  type TestInfo,
 } from '@playwright/test';
 import type { Fault, RequestLogEntry } from '../server/harness';
 import type { JsonObject } from '../server/records';
@@ -444,3 +445,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(cut);
   },
 });
+
+/**
+ * Screenshots of the page in the light and the dark scheme, to look at, in the run's `screens`
+ * folder; the entrance animations of popups and toasts end first.
+ */
+export async function screenshotsInBothSchemes(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+): Promise<void> {
+  await page.waitForTimeout(500);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.screenshot({
+      path: join(testInfo.project.outputDir, 'screens', `${name}-${colorScheme}.png`),
+    });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

@@ -1,8 +1,7 @@
 // The Holidays screen: the day groups scrolled to the current month, "all-day" and the 12-hour
 // times, a holiday's details, "Add to calendar" on iOS, Android and desktop, the Holidays badge
 // with the bar's Menu badge, and the screen's request under every fault.
-import { join } from 'node:path';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { FaultKind } from '../server/harness';
 import type { JsonObject } from '../server/records';
 import { CALENDAR_CASES, expectCalendarOutcome } from './deviceCalendar';
@@ -13,6 +12,7 @@ import {
   notice,
   popup,
   presetDevice,
+  screenshotsInBothSchemes,
   shown,
   signInToHome,
   storedList,
@@ -93,17 +93,6 @@ function row(page: Page, title: string): Locator {
   return shown(page).locator('.holiday-row').filter({ hasText: title });
 }
 
-async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.screenshot({
-      path: join(testInfo.project.outputDir, 'screens', `${name}-${colorScheme}.png`),
-    });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 const DEVICES: (Device | undefined)[] = [undefined, 'ios', 'android'];
 
 test.describe('the list', () => {
@@ -143,7 +132,7 @@ test.describe('the list', () => {
           .filter({ hasText: 'Bhajan Sandhya' })
           .locator('.holiday-row'),
       ).toHaveCount(2);
-      if (!device) await screenshot(page, testInfo, 'holidays-list');
+      if (!device) await screenshotsInBothSchemes(page, testInfo, 'holidays-list');
     });
   }
 
@@ -254,7 +243,7 @@ test.describe('a holiday', () => {
     await expect(detail.getByText('from 1:30 PM to 3:00 PM', { exact: true })).toBeVisible();
     await expect(detail.getByText('Celebrated at the Edison centre.')).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
-    await screenshot(page, testInfo, 'holidays-detail-times');
+    await screenshotsInBothSchemes(page, testInfo, 'holidays-detail-times');
     await detail.getByRole('button', { name: 'Close' }).click();
     await expect(popup(page)).toHaveCount(0);
 
@@ -262,7 +251,7 @@ test.describe('a holiday', () => {
     detail = popup(page);
     await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Ekadashi');
     await expect(detail.getByText('all-day', { exact: true })).toBeVisible();
-    await screenshot(page, testInfo, 'holidays-detail-all-day');
+    await screenshotsInBothSchemes(page, testInfo, 'holidays-detail-all-day');
   });
 
   test('runs no script of its description, in the list or the details', async ({

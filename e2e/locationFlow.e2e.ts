@@ -2,8 +2,7 @@
 // shows for each answer the device gives (the members near, a dialog, the "Location" popup, a
 // notice, or nothing) and what the app asked of the device, in order; then what the route map
 // does differently.
-import { join } from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RequestLogEntry } from '../server/harness';
 import type { SimulatedState } from '../src/platform/simulatedState';
 import { LOCATION_OFF_NOTICE, PERMISSION_REFUSED_NOTICE } from '../src/location/locationAccessFlow';
@@ -15,6 +14,7 @@ import {
   expectNotice,
   notice,
   presetDevice,
+  screenshotsInBothSchemes,
   shown,
   signInToHome,
   simulated,
@@ -313,18 +313,6 @@ test.describe('the location flow on People Near Me', () => {
   }
 });
 
-async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // The popup's and the toast's entrance animations end first.
-  await page.waitForTimeout(500);
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.screenshot({
-      path: join(testInfo.project.outputDir, 'screens', `${name}-${colorScheme}.png`),
-    });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 /** No critical or serious axe finding in the page's part, in any scheme. */
 async function expectNoBlockingFindings(page: Page, include: string): Promise<void> {
   const found: Record<string, Finding[]> = {};
@@ -347,13 +335,13 @@ test('the "Location" popup and the notice that location is off, looked at', asyn
   await signInToHome(page, appUrl as AppUrl, { device: 'android' });
   await openNearMe(page);
   await expect(locationPopup(page).getByRole('button', { name: 'Yes' })).toBeVisible();
-  await screenshot(page, testInfo, 'location-popup');
+  await screenshotsInBothSchemes(page, testInfo, 'location-popup');
   await expectNoBlockingFindings(page, 'ion-alert.location-popup');
   await simulated(page).update({ accuracy: 'failure' });
   await locationPopup(page).getByRole('button', { name: 'No' }).click();
   await showNearMeAgain(page);
   await expectFlowNotice(page, { text: LOCATION_OFF_NOTICE, kind: 'error', toast: true });
-  await screenshot(page, testInfo, 'location-off-notice');
+  await screenshotsInBothSchemes(page, testInfo, 'location-off-notice');
 });
 
 // --- the route map ---------------------------------------------------------------------------
