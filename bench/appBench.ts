@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningService } from '../server/start';
 import { startService } from '../server/start';
@@ -335,4 +336,20 @@ export async function postContent(
     });
     if (!response.ok) throw new Error(`the control refused the ${path}: ${response.status}`);
   }
+}
+
+/** The positive numbers of a comma-separated setting. */
+export function numbersOf(name: string, fallback: string): number[] {
+  const values = (process.env[name] ?? fallback).split(',').map(Number);
+  if (values.some((value) => !(value > 0))) throw new Error(`${name} must list positive numbers`);
+  return values;
+}
+
+/** Runs a section when its own file is started (`node --import tsx bench/<file>.ts`). */
+export function runOnItsOwn(moduleUrl: string, run: () => Promise<unknown>): void {
+  if (!process.argv[1] || fileURLToPath(moduleUrl) !== process.argv[1]) return;
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

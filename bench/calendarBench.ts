@@ -4,7 +4,7 @@
 // to the first animation frame that shows the result.
 // On its own: `node --import tsx bench/calendarBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
@@ -17,7 +17,9 @@ import {
   benchPage,
   goHome,
   inputAt,
+  numbersOf,
   postContent,
+  runOnItsOwn,
   settle,
   signIn,
   valueOf,
@@ -330,16 +332,10 @@ export async function runCalendarBench(options: {
   }
 }
 
-function numbers(name: string, fallback: string): number[] {
-  const values = (process.env[name] ?? fallback).split(',').map(Number);
-  if (values.some((value) => !(value > 0))) throw new Error(`${name} must list positive numbers`);
-  return values;
-}
-
 async function main(): Promise<void> {
   const results = await runCalendarBench({
     runs: Number(process.env.BENCH_RUNS ?? 5),
-    cpuRates: numbers('BENCH_CPU', '1,4'),
+    cpuRates: numbersOf('BENCH_CPU', '1,4'),
   });
   const dir = fileURLToPath(new URL('./results/', import.meta.url));
   mkdirSync(dir, { recursive: true });
@@ -348,9 +344,4 @@ async function main(): Promise<void> {
   console.log('\nfigures written to bench/results/');
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runOnItsOwn(import.meta.url, main);

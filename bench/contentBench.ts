@@ -4,7 +4,6 @@
 // with the screen's first rows on screen.
 // On its own: `node --import tsx bench/contentBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_ITEMS=2000); `npm run bench` runs it as the section "content".
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
@@ -18,7 +17,9 @@ import {
   benchPage,
   goHome,
   inputAt,
+  numbersOf,
   postContent,
+  runOnItsOwn,
   settle,
   signIn,
   valueOf,
@@ -404,15 +405,10 @@ export async function runContentBench(options: {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const numbers = (name: string, fallback: string) =>
-    (process.env[name] ?? fallback).split(',').map(Number);
+runOnItsOwn(import.meta.url, () =>
   runContentBench({
     items: Number(process.env.BENCH_ITEMS ?? CONTENT_ITEMS),
     runs: Number(process.env.BENCH_RUNS ?? 5),
-    cpuRates: numbers('BENCH_CPU', '1,4'),
-  }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+    cpuRates: numbersOf('BENCH_CPU', '1,4'),
+  }),
+);

@@ -5,7 +5,6 @@
 // the first painted frame that shows it.
 // On its own: `node --import tsx bench/nearMeBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_NEAR_ME=5000); `npm run bench` runs it as the section "nearMe".
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
@@ -15,6 +14,8 @@ import {
   barItem,
   benchContext,
   benchPage,
+  numbersOf,
+  runOnItsOwn,
   settle,
   signIn,
   valueOf,
@@ -354,15 +355,10 @@ export async function runNearMeBench(options: {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const numbers = (name: string, fallback: string) =>
-    (process.env[name] ?? fallback).split(',').map(Number);
+runOnItsOwn(import.meta.url, () =>
   runNearMeBench({
     members: Number(process.env.BENCH_NEAR_ME ?? NEAR_ME_MEMBERS),
     runs: Number(process.env.BENCH_RUNS ?? 5),
-    cpuRates: numbers('BENCH_CPU', '1,4'),
-  }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+    cpuRates: numbersOf('BENCH_CPU', '1,4'),
+  }),
+);

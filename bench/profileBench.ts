@@ -4,7 +4,6 @@
 // member's save with the whole directory, so the save costs at least one such download.
 // On its own: `node --import tsx bench/profileBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_SIZES=10000); `npm run bench` runs it as the section "profile".
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
@@ -15,6 +14,8 @@ import {
   benchContext,
   benchPage,
   inputAt,
+  numbersOf,
+  runOnItsOwn,
   signIn,
   whenShown,
   withAppBuild,
@@ -175,15 +176,10 @@ export async function runProfileBench(options: {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const numbers = (name: string, fallback: string) =>
-    (process.env[name] ?? fallback).split(',').map(Number);
+runOnItsOwn(import.meta.url, () =>
   runProfileBench({
-    members: numbers('BENCH_SIZES', String(PROFILE_MEMBERS))[0] ?? PROFILE_MEMBERS,
+    members: numbersOf('BENCH_SIZES', String(PROFILE_MEMBERS))[0] ?? PROFILE_MEMBERS,
     runs: Number(process.env.BENCH_RUNS ?? 5),
-    cpuRates: numbers('BENCH_CPU', '1,4'),
-  }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+    cpuRates: numbersOf('BENCH_CPU', '1,4'),
+  }),
+);
