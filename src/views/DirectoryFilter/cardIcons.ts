@@ -49,6 +49,14 @@ export function cardIconRules(): string {
     .join('\n');
 }
 
+/** The box every card icon is drawn in, the same wherever member cards are listed. */
+const CARD_ICON_BOX =
+  '.directory-card-icon{flex:0 0 auto;width:1rem;height:1rem;' +
+  'background-color:var(--vemora-text-muted);' +
+  '-webkit-mask-position:center;mask-position:center;' +
+  '-webkit-mask-size:contain;mask-size:contain;' +
+  '-webkit-mask-repeat:no-repeat;mask-repeat:no-repeat}';
+
 let installed = false;
 
 /**
@@ -61,7 +69,7 @@ export function installCardIcons(doc: Document | undefined = globalThis.document
   installed = true;
   const style = doc.createElement('style');
   style.dataset.cardIcons = '';
-  style.textContent = cardIconRules();
+  style.textContent = `${CARD_ICON_BOX}\n${cardIconRules()}`;
   doc.head.append(style);
   for (const icon of Object.values(CARD_ICONS)) {
     const image = new Image();
