@@ -6,7 +6,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
 import {
   HOME_TEXT,
@@ -24,9 +23,9 @@ import {
   signIn,
   valueOf,
   whenShown,
-  withAppBuild,
 } from './appBench';
-import { measureAtRates, type Figure } from './report';
+import type { Figure } from './report';
+import { runSection } from './section';
 
 export const CALENDAR_EVENTS = 2000;
 export const CALENDAR_HOLIDAYS = 500;
@@ -311,25 +310,20 @@ export async function runCalendarBench(options: {
   events?: number;
   holidays?: number;
 }): Promise<CalendarFigures[]> {
-  const browser = options.browser ?? (await launchChromium());
   const events = options.events ?? CALENDAR_EVENTS;
   const holidays = options.holidays ?? CALENDAR_HOLIDAYS;
-  try {
-    return await withAppBuild('the Event and Holidays measurements', (distDir) =>
-      measureAtRates(
-        options.cpuRates,
-        (cpuRate) =>
-          measureCalendar(browser, { events, holidays, runs: options.runs, distDir, cpuRate }),
-        calendarFigures,
-        (calendar, cpuRate) =>
-          `Event and Holidays, ${events} events and ${holidays} holidays, CPU ${cpuRate}× slower` +
-          ` (rows in the DOM: ${calendar.eventRowsDrawn} events of a year, ${calendar.holidayRowsDrawn} holidays)`,
-        'Event and Holidays',
-      ),
-    );
-  } finally {
-    if (!options.browser) await browser.close();
-  }
+  return runSection({
+    purpose: 'the Event and Holidays measurements',
+    cpuRates: options.cpuRates,
+    browser: options.browser,
+    measure: (browser, distDir, cpuRate) =>
+      measureCalendar(browser, { events, holidays, runs: options.runs, distDir, cpuRate }),
+    figuresOf: calendarFigures,
+    heading: (calendar, cpuRate) =>
+      `Event and Holidays, ${events} events and ${holidays} holidays, CPU ${cpuRate}× slower` +
+      ` (rows in the DOM: ${calendar.eventRowsDrawn} events of a year, ${calendar.holidayRowsDrawn} holidays)`,
+    sideBySide: 'Event and Holidays',
+  });
 }
 
 async function main(): Promise<void> {

@@ -5,7 +5,6 @@
 // On its own: `node --import tsx bench/contentBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_ITEMS=2000); `npm run bench` runs it as the section "content".
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
 import { LETTERS } from '../src/common/letters';
 import {
@@ -24,9 +23,9 @@ import {
   signIn,
   valueOf,
   whenShown,
-  withAppBuild,
 } from './appBench';
-import { measureAtRates, type Figure } from './report';
+import type { Figure } from './report';
+import { runSection } from './section';
 
 export const CONTENT_ITEMS = 2000;
 
@@ -387,22 +386,18 @@ export async function runContentBench(options: {
   cpuRates: readonly number[];
   browser?: Browser;
 }): Promise<ContentFigures[]> {
-  const browser = options.browser ?? (await launchChromium());
-  try {
-    return await withAppBuild('the News, Tips and Messages measurements', (distDir) =>
-      measureAtRates(
-        options.cpuRates,
-        (cpuRate) => measureContent(browser, { ...options, distDir, cpuRate }),
-        contentFigures,
-        (content, cpuRate) =>
-          `Chromium app, ${content.items} news, tips and messages stored, CPU ${cpuRate}× slower` +
-          ` (${content.rowsDrawn} rows drawn of ${content.items})`,
-        'News, Tips and Messages',
-      ),
-    );
-  } finally {
-    if (!options.browser) await browser.close();
-  }
+  return runSection({
+    purpose: 'the News, Tips and Messages measurements',
+    cpuRates: options.cpuRates,
+    browser: options.browser,
+    measure: (browser, distDir, cpuRate) =>
+      measureContent(browser, { ...options, distDir, cpuRate }),
+    figuresOf: contentFigures,
+    heading: (content, cpuRate) =>
+      `Chromium app, ${content.items} news, tips and messages stored, CPU ${cpuRate}× slower` +
+      ` (${content.rowsDrawn} rows drawn of ${content.items})`,
+    sideBySide: 'News, Tips and Messages',
+  });
 }
 
 runOnItsOwn(import.meta.url, () =>

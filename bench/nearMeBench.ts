@@ -6,7 +6,6 @@
 // On its own: `node --import tsx bench/nearMeBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_NEAR_ME=5000); `npm run bench` runs it as the section "nearMe".
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
 import {
   PASSWORD,
@@ -20,9 +19,9 @@ import {
   signIn,
   valueOf,
   whenShown,
-  withAppBuild,
 } from './appBench';
-import { measureAtRates, type Figure } from './report';
+import type { Figure } from './report';
+import { runSection } from './section';
 import { median } from './storeBench';
 
 export const NEAR_ME_MEMBERS = 5000;
@@ -337,22 +336,18 @@ export async function runNearMeBench(options: {
   cpuRates: readonly number[];
   browser?: Browser;
 }): Promise<NearMeFigures[]> {
-  const browser = options.browser ?? (await launchChromium());
-  try {
-    return await withAppBuild('the People Near Me measurements', (distDir) =>
-      measureAtRates(
-        options.cpuRates,
-        (cpuRate) => measureNearMe(browser, { ...options, distDir, cpuRate }),
-        nearMeFigures,
-        (figures, cpuRate) =>
-          `Chromium app, People Near Me with ${figures.members} members in the answer, CPU ${cpuRate}× slower` +
-          ` (${median(figures.dragFrames)} frames a drag)`,
-        'People Near Me',
-      ),
-    );
-  } finally {
-    if (!options.browser) await browser.close();
-  }
+  return runSection({
+    purpose: 'the People Near Me measurements',
+    cpuRates: options.cpuRates,
+    browser: options.browser,
+    measure: (browser, distDir, cpuRate) =>
+      measureNearMe(browser, { ...options, distDir, cpuRate }),
+    figuresOf: nearMeFigures,
+    heading: (figures, cpuRate) =>
+      `Chromium app, People Near Me with ${figures.members} members in the answer, CPU ${cpuRate}× slower` +
+      ` (${median(figures.dragFrames)} frames a drag)`,
+    sideBySide: 'People Near Me',
+  });
 }
 
 runOnItsOwn(import.meta.url, () =>

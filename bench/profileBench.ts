@@ -5,7 +5,6 @@
 // On its own: `node --import tsx bench/profileBench.ts` (BENCH_CPU=1,4, BENCH_RUNS=5,
 // BENCH_SIZES=10000); `npm run bench` runs it as the section "profile".
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/serviceClient';
 import {
@@ -18,9 +17,9 @@ import {
   runOnItsOwn,
   signIn,
   whenShown,
-  withAppBuild,
 } from './appBench';
-import { measureAtRates, type Figure } from './report';
+import type { Figure } from './report';
+import { runSection } from './section';
 
 export const PROFILE_MEMBERS = 10_000;
 export const SAVED_NOTICE = 'Done';
@@ -158,22 +157,18 @@ export async function runProfileBench(options: {
   cpuRates: readonly number[];
   browser?: Browser;
 }): Promise<ProfileFigures[]> {
-  const browser = options.browser ?? (await launchChromium());
-  try {
-    return await withAppBuild('the My Profile measurements', (distDir) =>
-      measureAtRates(
-        options.cpuRates,
-        (cpuRate) => measureProfile(browser, { ...options, distDir, cpuRate }),
-        profileFigures,
-        (profile, cpuRate) =>
-          `Chromium app, My Profile with ${profile.members} members stored, CPU ${cpuRate}× slower` +
-          ` (the save's answer: ${(profile.answerChars / 1e6).toFixed(2)} M chars)`,
-        'My Profile',
-      ),
-    );
-  } finally {
-    if (!options.browser) await browser.close();
-  }
+  return runSection({
+    purpose: 'the My Profile measurements',
+    cpuRates: options.cpuRates,
+    browser: options.browser,
+    measure: (browser, distDir, cpuRate) =>
+      measureProfile(browser, { ...options, distDir, cpuRate }),
+    figuresOf: profileFigures,
+    heading: (profile, cpuRate) =>
+      `Chromium app, My Profile with ${profile.members} members stored, CPU ${cpuRate}× slower` +
+      ` (the save's answer: ${(profile.answerChars / 1e6).toFixed(2)} M chars)`,
+    sideBySide: 'My Profile',
+  });
 }
 
 runOnItsOwn(import.meta.url, () =>

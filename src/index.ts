@@ -132,7 +132,12 @@ async function start(): Promise<void> {
   const detach = onViewShownEvent(() => {
     detach();
     frame.viewShownEvent();
-    whenIdle(() => void prefetchViews());
+    whenIdle(() => {
+      void prefetchViews();
+      // The largest list, decoded in steps between which the page answers: the Directory's
+      // first showing after a cold start then finds it in memory.
+      void store.readAhead('AllDirectoryData');
+    });
   });
 
   // 8. and 10. The route pattern is the router's; navigate to the current route.
