@@ -15,6 +15,7 @@ import {
   screenshotsInBothSchemes,
   shown,
   signInToHome,
+  storageOf,
   test,
   type CutNetwork,
   type Device,
@@ -317,17 +318,6 @@ const EXPECTED: Record<FaultName, { notice: readonly [string, 'warning'] | null 
   null: { notice: null },
 };
 
-async function storage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const all: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) as string;
-      if (key !== '__simulatedDevice') all[key] = localStorage.getItem(key) as string;
-    }
-    return all;
-  });
-}
-
 test.describe('faults: the Event screen without stored events', () => {
   for (const [fault, expected] of Object.entries(EXPECTED) as [
     FaultName,
@@ -343,7 +333,7 @@ test.describe('faults: the Event screen without stored events', () => {
       // The start-up asks for the missing list first; the screen asks again when it opens.
       await page.reload();
       await expectHome(page, WITHIN_LIMIT);
-      const before = await storage(page);
+      const before = await storageOf(page);
       const seenBefore = (await notice(page).seen()).length;
 
       await openEvent(page);
@@ -362,7 +352,7 @@ test.describe('faults: the Event screen without stored events', () => {
         expect(await seen()).toEqual([]);
       }
       expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
-      const after = await storage(page);
+      const after = await storageOf(page);
       for (const [key, value] of Object.entries(before)) expect(after[key], key).toBe(value);
       await cut?.restore();
     });

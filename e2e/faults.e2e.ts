@@ -13,6 +13,7 @@ import {
   shown,
   signIn,
   signInToHome,
+  storageOf,
   simulated,
   test,
   type Control,
@@ -362,18 +363,6 @@ const FLOWS: readonly Flow[] = [
   },
 ];
 
-async function storage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const all: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) as string;
-      // The simulated device keeps its own state beside the app's.
-      if (key !== '__simulatedDevice') all[key] = localStorage.getItem(key) as string;
-    }
-    return all;
-  });
-}
-
 for (const flow of FLOWS) {
   test.describe(`faults: ${flow.name}`, () => {
     for (const fault of FAULTS) {
@@ -381,7 +370,7 @@ for (const flow of FLOWS) {
         test.setTimeout(60_000);
         const ctx: FlowContext = { page, control, appUrl };
         await flow.prepare(ctx);
-        const before = await storage(page);
+        const before = await storageOf(page);
         const seenBefore = (await notice(page).seen()).length;
 
         let cut: CutNetwork | undefined;
@@ -408,7 +397,7 @@ for (const flow of FLOWS) {
         expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
         if (!expected.notice) expect(await seen()).toEqual([]);
 
-        const after = await storage(page);
+        const after = await storageOf(page);
         for (const key of expected.removed ?? []) {
           expect(after[key], `${key} is removed by rule`).toBeUndefined();
           delete before[key];

@@ -239,6 +239,18 @@ export async function stored(
   );
 }
 
+/** Every key the app keeps in the page's storage, as stored (the simulated device's own left out). */
+export async function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      if (key !== '__simulatedDevice') all[key] = localStorage.getItem(key) as string;
+    }
+    return all;
+  });
+}
+
 /** A list of the local store as the app reads it; undefined when the key is missing or empty. */
 export async function storedList<T = JsonObject>(
   page: Page,

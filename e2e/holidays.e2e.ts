@@ -15,6 +15,7 @@ import {
   screenshotsInBothSchemes,
   shown,
   signInToHome,
+  storageOf,
   storedList,
   test,
   type CutNetwork,
@@ -398,17 +399,6 @@ const EXPECTED: Record<FaultName, { notice: readonly [string, 'warning'] | null;
     empty: { notice: null, keeps: false },
   };
 
-async function storage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const all: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) as string;
-      if (key !== '__simulatedDevice') all[key] = localStorage.getItem(key) as string;
-    }
-    return all;
-  });
-}
-
 test.describe('faults: the Holidays screen', () => {
   for (const [fault, expected] of Object.entries(EXPECTED) as [
     FaultName,
@@ -419,7 +409,7 @@ test.describe('faults: the Holidays screen', () => {
       await control.holidays(yearOfHolidays(), { replace: true });
       await signInToHome(page, appUrl);
       await openMenu(page);
-      const before = await storage(page);
+      const before = await storageOf(page);
       const storedBefore = await storedList(page, 'AllGamHolidayMaster');
       const seenBefore = (await notice(page).seen()).length;
       let cut: CutNetwork | undefined;
@@ -448,7 +438,7 @@ test.describe('faults: the Holidays screen', () => {
         expect(await seen()).toEqual([]);
       }
       expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
-      const after = await storage(page);
+      const after = await storageOf(page);
       for (const [key, value] of Object.entries(before)) {
         if (key === 'AllGamHolidayMaster' && !expected.keeps) continue;
         expect(after[key], key).toBe(value);
