@@ -29,7 +29,7 @@ import {
   type StoreFigures,
 } from './storeBench';
 import { MemoryStorage } from '../src/common/localStore';
-import { measureApp, withAppBuild } from './appBench';
+import { measureApp, numbersOf, withAppBuild } from './appBench';
 import { measureService, serviceReport } from './serviceBench';
 import { measureDirectory } from './directoryBench';
 import { CONTENT_ITEMS, runContentBench } from './contentBench';
@@ -49,21 +49,15 @@ const SECTIONS = [
   'nearMe',
 ] as const;
 
-function numbers(name: string, fallback: string): number[] {
-  const values = (process.env[name] ?? fallback).split(',').map(Number);
-  if (values.some((value) => !(value > 0))) throw new Error(`${name} must list positive numbers`);
-  return values;
-}
-
 const sections = new Set((process.env.BENCH_SECTIONS ?? SECTIONS.join(',')).split(','));
 for (const section of sections) {
   if (!(SECTIONS as readonly string[]).includes(section)) {
     throw new Error(`BENCH_SECTIONS: no section "${section}" (${SECTIONS.join(', ')})`);
   }
 }
-const storeSizes = numbers('BENCH_SIZES', '1000,5000,10000,20000');
-const appSizes = numbers('BENCH_SIZES', '10000');
-const cpuRates = numbers('BENCH_CPU', '1,4');
+const storeSizes = numbersOf('BENCH_SIZES', '1000,5000,10000,20000');
+const appSizes = numbersOf('BENCH_SIZES', '10000');
+const cpuRates = numbersOf('BENCH_CPU', '1,4');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const withBrowser = process.env.BENCH_BROWSER !== '0';

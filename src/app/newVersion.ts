@@ -1,6 +1,8 @@
 // The installed web app's new version: the service worker has it ready, and the member is
 // offered a reload instead of the app changing under their hands. Until they reload, the open
 // app keeps running on the version it started with.
+import { layoutMarkers } from '../common/layout';
+
 export const NEW_VERSION_TEXT = 'A new version of Vemora of USA is ready.';
 export const RELOAD_LABEL = 'Reload';
 export const LATER_LABEL = 'Later';
@@ -70,7 +72,7 @@ export function offerNewVersions(
 /** The offer as a toast of the toolkit, kept until the member answers it. */
 export const presentToast: PresentOffer = async (offer) => {
   const { toastController } = await import('@ionic/vue');
-  const footer = document.querySelector<HTMLElement>('[data-layout-footer]');
+  const footer = document.querySelector<HTMLElement>(`[${layoutMarkers.footer}]`);
   const toast = await toastController.create({
     message: offer.message,
     duration: 0,

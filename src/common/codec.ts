@@ -120,9 +120,7 @@ async function inflateNatively(
     await writing;
   } catch (error) {
     await reader.cancel().catch(() => undefined);
-    throw error instanceof Error && error.message === 'stored value is damaged'
-      ? error
-      : new Error('stored value is damaged');
+    throw new Error('stored value is damaged', { cause: error });
   }
   if (filled !== rawLength) throw new Error('stored value is damaged');
   return raw;

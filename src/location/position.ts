@@ -1,6 +1,7 @@
 // Taking the device's position with a time limit: the platform's own request may never answer
 // (a prompt left open, no fix indoors), and a screen must be able to say that none came.
 import { systemClock, type Clock } from '../app/services';
+import { pointOf } from '../map/geo';
 import type { DeviceBridge, Position } from '../platform/types';
 
 export interface TakePositionOptions {
@@ -14,9 +15,8 @@ export function checkedPosition(value: unknown): Position | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { latitude, longitude } = value as Record<string, unknown>;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
-  return { latitude, longitude };
+  const point = pointOf(latitude, longitude);
+  return point && { latitude: point.lat, longitude: point.lng };
 }
 
 /** The current position; undefined when none comes in time, the platform fails or its answer is unusable. */
