@@ -2,7 +2,8 @@
 // reading the service's date-time texts.
 
 const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const LONG_WEEKDAYS = [
+/** The weekdays' names as dates are written, Sunday first. */
+export const LONG_WEEKDAYS = [
   'Sunday',
   'Monday',
   'Tuesday',
@@ -11,7 +12,8 @@ const LONG_WEEKDAYS = [
   'Friday',
   'Saturday',
 ] as const;
-const SHORT_MONTHS = [
+/** The months' short names as dates are written, January first. */
+export const SHORT_MONTHS = [
   'Jan',
   'Feb',
   'Mar',

@@ -5,7 +5,7 @@ import { markRaw, reactive } from 'vue';
 import { addToDeviceCalendar, type CalendarEntryFields } from '../../app/deviceCalendar';
 import { enterSignedInScreen } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import { toFormat } from '../../common/dates';
+import { LONG_WEEKDAYS, toFormat } from '../../common/dates';
 import type { Fetchers, FetchOutcome } from '../../common/fetchers';
 import { SetScrollableHeightAfterRedraw } from '../../common/layout';
 import { listStateOf, type ListState } from '../../common/listState';
@@ -31,15 +31,6 @@ import {
 export const EVENT_TABS = ['Calendar', 'List'] as const;
 export type EventTab = (typeof EVENT_TABS)[number];
 export const EVENT_POPUP_HEADER = 'EVENT';
-const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
 
 /** A day of the shown month as the calendar draws it. */
 export interface DayCell {
@@ -98,7 +89,7 @@ export function createEventView(
   function modifycell(day: number): DayCell {
     const number = shown.first + day - 1;
     const eventDay = marks.has(day);
-    const weekday = WEEKDAY_NAMES[(shown.weekday + day - 1) % 7];
+    const weekday = LONG_WEEKDAYS[(shown.weekday + day - 1) % 7];
     const label = `${weekday}, ${MONTH_NAMES[view.shownMonth]} ${day}, ${view.shownYear}`;
     return {
       day,

@@ -1,7 +1,7 @@
 // The holidays as the screen shows them: the stored day groups with their headings and rows,
 // the group of the current month, the detail's texts, and the entry for the device's calendar.
 import type { CalendarEntryFields } from '../../app/deviceCalendar';
-import { convertTime24to12, parseServiceDate, toFormat } from '../../common/dates';
+import { SHORT_MONTHS, convertTime24to12, parseServiceDate, toFormat } from '../../common/dates';
 import { htmlToLine, htmlToText } from '../../common/htmlText';
 import { entriesOf, textOf } from '../../data/values';
 
@@ -82,21 +82,6 @@ export function holidayRow(entry: HolidayEntry): HolidayRow {
   };
 }
 
-const MONTH_ABBREVIATIONS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** A stored day group; its heading and rows are written when the list first draws them. */
 class DayGroup implements HolidayGroup {
   readonly year: string;
@@ -108,7 +93,7 @@ class DayGroup implements HolidayGroup {
   constructor(private readonly group: StoredDayGroup) {
     this.date = dateOf(group.HolidayDate);
     this.year = this.date ? String(this.date.getFullYear()) : '';
-    this.month = this.date ? (MONTH_ABBREVIATIONS[this.date.getMonth()] ?? '') : '';
+    this.month = this.date ? (SHORT_MONTHS[this.date.getMonth()] ?? '') : '';
   }
 
   get heading(): string {

@@ -8,13 +8,13 @@ import { enterSignedInScreen } from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import type { Fetchers } from '../../common/fetchers';
 import { SetScrollableHeightAfterRedraw } from '../../common/layout';
-import type { ChildEntry, DirectoryEntry, SpouseEntry } from '../../data/entries';
+import type { DirectoryEntry } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
-import { entriesOf } from '../../data/values';
 import type { ContactDetails, ContactPhone, Permission } from '../../platform/types';
 import {
   childCards,
   familyOf,
+  loadFamilyLists,
   memberCards,
   spouseCards,
   type FamilyCard,
@@ -98,14 +98,7 @@ export function createMemberDetailView(
   let selection: FamilyLists = lists;
 
   async function load(): Promise<void> {
-    if (!store.has('AllDirectoryData')) await fetchers.GetAllDirectory();
-    if (!store.has('GetAllSpouse')) await fetchers.GetAllSpouse();
-    if (!store.has('GetAllChild')) await fetchers.GetAllChild();
-    lists = {
-      members: entriesOf<DirectoryEntry>(store.getList('AllDirectoryData')) ?? [],
-      spouses: entriesOf<SpouseEntry>(store.getList('GetAllSpouse')) ?? [],
-      children: entriesOf<ChildEntry>(store.getList('GetAllChild')) ?? [],
-    };
+    lists = await loadFamilyLists(store, fetchers);
   }
 
   function GetData(id: string): void {

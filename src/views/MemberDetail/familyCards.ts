@@ -1,6 +1,8 @@
 // The member, spouse and child entries as the detail and profile screens show them: a heading
 // and labelled lines, in a fixed order. The screens share these so the two never drift apart.
 import { formatMonthDayYear } from '../../common/dates';
+import type { Fetchers } from '../../common/fetchers';
+import type { LocalStore } from '../../common/localStore';
 import {
   childMaritalStatusText,
   sameId,
@@ -10,7 +12,7 @@ import {
 } from '../../data/entries';
 import type { FamilyCard, FamilyLine } from '../../data/familyCard';
 import type { JsonValue } from '../../data/record';
-import { textOf } from '../../data/values';
+import { entriesOf, textOf } from '../../data/values';
 
 export type { FamilyCard, FamilyLine };
 
@@ -114,6 +116,21 @@ export interface FamilyLists {
   readonly members: readonly DirectoryEntry[];
   readonly spouses: readonly SpouseEntry[];
   readonly children: readonly ChildEntry[];
+}
+
+/** The three stored lists, each fetched first when the store has none. */
+export async function loadFamilyLists(
+  store: Pick<LocalStore, 'has' | 'getList'>,
+  fetchers: Pick<Fetchers, 'GetAllDirectory' | 'GetAllSpouse' | 'GetAllChild'>,
+): Promise<FamilyLists> {
+  if (!store.has('AllDirectoryData')) await fetchers.GetAllDirectory();
+  if (!store.has('GetAllSpouse')) await fetchers.GetAllSpouse();
+  if (!store.has('GetAllChild')) await fetchers.GetAllChild();
+  return {
+    members: entriesOf<DirectoryEntry>(store.getList('AllDirectoryData')) ?? [],
+    spouses: entriesOf<SpouseEntry>(store.getList('GetAllSpouse')) ?? [],
+    children: entriesOf<ChildEntry>(store.getList('GetAllChild')) ?? [],
+  };
 }
 
 /** The entries of one member, each in stored order; ids compare loosely (12 equals "12"). */

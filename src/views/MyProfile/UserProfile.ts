@@ -30,6 +30,7 @@ import { entriesOf } from '../../data/values';
 import {
   childCards,
   familyOf,
+  loadFamilyLists,
   memberCards,
   spouseCards,
   type FamilyCard,
@@ -139,14 +140,7 @@ export function createUserProfileView(
   let redirected = false;
 
   async function load(): Promise<void> {
-    if (!store.has('AllDirectoryData')) await fetchers.GetAllDirectory();
-    if (!store.has('GetAllSpouse')) await fetchers.GetAllSpouse();
-    if (!store.has('GetAllChild')) await fetchers.GetAllChild();
-    lists = {
-      members: entriesOf<DirectoryEntry>(store.getList('AllDirectoryData')) ?? [],
-      spouses: entriesOf<SpouseEntry>(store.getList('GetAllSpouse')) ?? [],
-      children: entriesOf<ChildEntry>(store.getList('GetAllChild')) ?? [],
-    };
+    lists = await loadFamilyLists(store, fetchers);
   }
 
   const records = {

@@ -3,6 +3,7 @@
 import { parseJsonText, type ServiceResult } from '../../common/serviceClient';
 import { entriesOf, textOf } from '../../data/values';
 import { pointOf, type LatLng } from '../../map/geo';
+import { rowsMadeOnce } from '../shared/letteredList';
 
 /** One member of the answer; the whole entry goes on to the route screen. */
 export interface NearbyMember {
@@ -63,27 +64,20 @@ function given(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
-const rows = new WeakMap<NearbyMember, NearbyRow>();
-
 /** What the list shows of an entry; made when the row is first drawn. */
-export function nearbyRow(entry: NearbyMember): NearbyRow {
-  let row = rows.get(entry);
-  if (!row) {
-    const name = textOf(entry.FullName);
-    const village = given(entry.VillageName);
-    row = {
-      title: village === undefined ? name : `${name} (${village})`,
-      lifeMember: entry.IsLifeMember === true,
-      homePhone: given(entry.HomePhone),
-      cell: given(entry.Cell),
-      email: given(entry.Email),
-      city: given(entry.City),
-      mappable: memberPoint(entry) !== undefined,
-    };
-    rows.set(entry, row);
-  }
-  return row;
-}
+export const nearbyRow = rowsMadeOnce((entry: NearbyMember): NearbyRow => {
+  const name = textOf(entry.FullName);
+  const village = given(entry.VillageName);
+  return {
+    title: village === undefined ? name : `${name} (${village})`,
+    lifeMember: entry.IsLifeMember === true,
+    homePhone: given(entry.HomePhone),
+    cell: given(entry.Cell),
+    email: given(entry.Email),
+    city: given(entry.City),
+    mappable: memberPoint(entry) !== undefined,
+  };
+});
 
 /** What the letters read of an entry. */
 export const fullNameOf = (entry: NearbyMember): unknown => entry.FullName;
