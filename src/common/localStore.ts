@@ -123,8 +123,13 @@ export class LocalStore {
 
   /** Forgets what is kept in memory for a key that changed outside this store (another tab). */
   forget(key: string | null): void {
-    if (key === null) this.lists.clear();
-    else this.lists.delete(key as StoreKey);
+    if (key === null) {
+      this.lists.clear();
+      this.readingAhead.clear();
+    } else {
+      this.lists.delete(key as StoreKey);
+      this.readingAhead.delete(key as StoreKey);
+    }
   }
 
   has(key: StoreKey): boolean {
@@ -185,10 +190,9 @@ export class LocalStore {
     if (raw === null || raw === '') return;
     const ahead: ReadAhead = { raw };
     this.readingAhead.set(key, ahead);
-    const current = () =>
-      this.readingAhead.get(key) === ahead &&
-      !this.lists.has(key) &&
-      this.backend.getItem(key) === raw;
+    // Every write, and every change another page makes, ends the read ahead of its key: the
+    // value need not be read again (a copy of megabytes) to tell.
+    const current = () => this.readingAhead.get(key) === ahead && !this.lists.has(key);
     try {
       const text = this.codec.decodeAsync
         ? await this.codec.decodeAsync(raw)
@@ -300,6 +304,7 @@ export class LocalStore {
       return failure(error, 'storage');
     }
     for (const write of pending) {
+      this.readingAhead.delete(write.key);
       if (write.list !== undefined && write.list !== null) {
         this.lists.set(write.key, deepFreeze(write.list));
       } else this.lists.delete(write.key);
@@ -312,6 +317,7 @@ export class LocalStore {
     for (const key of before.keys()) {
       this.backend.removeItem(key);
       this.lists.delete(key);
+      this.readingAhead.delete(key);
     }
     for (const [key, raw] of before) {
       if (raw !== null) this.backend.setItem(key, raw);
