@@ -11,6 +11,7 @@ export default tseslint.config(
       'android/',
       'ios/',
       'dist-e2e*/',
+      'dist-device-harness*/',
       'node_modules/',
       'coverage/',
       'playwright-report/',
@@ -27,8 +28,41 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // Each runtime knows its own globals: the app runs in a web view, where a Node global throws.
   {
+    files: ['src/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'].map(
+          (name) => ({ name, message: 'The app runs in a web view, which has no Node globals.' }),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*'], message: 'The app runs in a web view, without Node.' }] },
+      ],
+    },
+  },
+  // A function a reader cannot take in at once is split into parts first.
+  {
+    files: ['src/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 200 }] },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/testing/**', 'e2e/**', 'bench/**', 'device/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['server/**', 'scripts/**', '*.config.*', '*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -4,6 +4,23 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkWebApiUrl } from './src/configRules.ts';
 import { tileUrlPattern } from './src/offlineRules.ts';
 
+/**
+ * What the development server hands to the stand-in service: the API and everything else the
+ * app asks it for (map tiles and routes, the directions page, flyers and documents, family-tree
+ * pages, the password-reset page). A key starting with "^" is a pattern.
+ */
+export const SERVICE_PATHS = [
+  '/api/',
+  '/tiles/',
+  '/route',
+  '/maps/',
+  '/files/',
+  '/access/',
+  '/tree/',
+  '/reset-password',
+  '^/[Ff][Ll][Yy][Ee][Rr]\\.[Aa][Ss][Pp][Xx]',
+];
+
 /** `vite build --mode device` (npm run build:device): the web app inside the native shell. */
 const DEVICE_MODE = 'device';
 
@@ -100,7 +117,9 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       host: '127.0.0.1',
-      proxy: { '/api/': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
+      proxy: Object.fromEntries(
+        SERVICE_PATHS.map((path) => [path, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+      ),
     },
   };
 });

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningService } from '../server/start';
 import { startService } from '../server/start';
-import { getBasicAuthenticationKey } from '../src/common/serviceClient';
+import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
 import { median } from './storeBench';
 
 export const PASSWORD = 'bench-demo';

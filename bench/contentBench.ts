@@ -6,7 +6,7 @@
 // BENCH_ITEMS=2000); `npm run bench` runs it as the section "content".
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService } from '../server/start';
-import { LETTERS } from '../src/common/letters';
+import { LETTERS } from '../src/common/screen/letters';
 import {
   HOME_TEXT,
   PASSWORD,

@@ -5,7 +5,7 @@
 // animation frame that shows the result.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService } from '../server/start';
-import { getBasicAuthenticationKey } from '../src/common/serviceClient';
+import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
 import type { DirectoryEntry } from '../src/data/entries';
 import {
   LETTERS,

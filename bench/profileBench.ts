@@ -6,7 +6,7 @@
 // BENCH_SIZES=10000); `npm run bench` runs it as the section "profile".
 import type { Browser, Page } from 'playwright-core';
 import { startService } from '../server/start';
-import { getBasicAuthenticationKey } from '../src/common/serviceClient';
+import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
 import {
   PASSWORD,
   TIMEOUT,

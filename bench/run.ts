@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { startService } from '../server/start';
 import { findChromium, launchChromium } from '../e2e/chromium';
-import { getBasicAuthenticationKey } from '../src/common/serviceClient';
+import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
 import {
   QUOTA_UNITS,
   measureSize,
@@ -28,7 +28,7 @@ import {
   type SizeFigures,
   type StoreFigures,
 } from './storeBench';
-import { MemoryStorage } from '../src/common/localStore';
+import { MemoryStorage } from '../src/common/store/localStore';
 import { measureApp, numbersOf, withAppBuild } from './appBench';
 import { measureService, serviceReport } from './serviceBench';
 import { measureDirectory } from './directoryBench';

@@ -1,15 +1,15 @@
 // Store codec measurements, the same code in Node and in the browser: stored size against the
 // web view's quota, compress time, and read time against JSON.parse of the raw text alone.
-import { deflateCodec, lzStringCodec, type TextCodec } from '../src/common/codec';
-import { writeBulkFields } from '../src/common/fetchers';
+import { deflateCodec, lzStringCodec, type TextCodec } from '../src/common/store/codec';
+import { writeBulkFields } from '../src/common/service/fetchers';
 import {
   LocalStore,
   withoutSecrets,
   type StorageBackend,
   type WriteResult,
-} from '../src/common/localStore';
-import { listToText, textToList } from '../src/common/listForm';
-import type { ListKey } from '../src/common/storeKeys';
+} from '../src/common/store/localStore';
+import { listToText, textToList } from '../src/common/store/listForm';
+import type { ListKey } from '../src/common/store/storeKeys';
 
 export const QUOTA_UNITS = 5_000_000;
 

@@ -18,6 +18,7 @@ import {
 import {
   DEMO_PASSWORD,
   expect,
+  expectHome,
   popup,
   shown,
   signIn,
@@ -25,9 +26,25 @@ import {
   type Control,
   type Device,
 } from './fixtures';
+import {
+  DEMO_MEMBER_NAME,
+  chooseTab,
+  expectScreen,
+  menuItem,
+  openEvent,
+  openFromBar,
+  openFromMenu,
+  openMemberDetail,
+  openMenu,
+  openPopup,
+  openProfile,
+} from './screens';
+import type { ScreenTag } from './tags';
 
 interface Screen {
   name: string;
+  /** The screen the row looks at, by its tag (`--grep @holidays`). */
+  tag: ScreenTag;
   signedIn: boolean;
   /** Service content the screen needs, set before the app starts. */
   prepare?: (control: Control) => Promise<void>;
@@ -41,89 +58,47 @@ interface Screen {
   passing?: { show: (page: Page) => Promise<Locator>; include?: string; exclude?: string };
 }
 
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Main' });
-}
-
-/** Waits for the screen with this title, alone on show once the page transition has ended. */
-async function expectScreen(page: Page, heading: string): Promise<void> {
-  await expect(shown(page)).toHaveCount(1);
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText(heading);
-}
-
-async function viaBar(page: Page, title: string, heading: string): Promise<void> {
-  await bar(page).getByRole('button', { name: title }).click();
-  await expectScreen(page, heading);
-}
-
-async function viaMenu(page: Page, item: string, heading: string): Promise<void> {
-  await viaBar(page, 'Menu', 'Menu');
-  await shown(page).locator('ion-item', { hasText: item }).click();
-  await expectScreen(page, heading);
-}
-
-async function viaAddress(page: Page, path: string, heading: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/${path}`);
-  await expectScreen(page, heading);
-}
-
 async function memberTab(page: Page, tab: string): Promise<void> {
-  await viaAddress(page, 'MemberDetail/1001', 'Member Detail');
-  await expect(shown(page).getByText('Rakesh Kantilal Patel').first()).toBeVisible();
-  if (tab !== 'Member') await shown(page).getByRole('tab', { name: tab }).click();
-  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await openMemberDetail(page, 1001, DEMO_MEMBER_NAME);
+  await chooseTab(page, tab, { chosen: tab === 'Member' });
 }
 
 async function profileTab(page: Page, tab: string): Promise<void> {
-  await viaMenu(page, 'My Profile', 'My Profile');
-  await expect(shown(page).getByText('Rakesh Kantilal Patel').first()).toBeVisible();
-  if (tab !== 'Member') await shown(page).getByRole('tab', { name: tab }).click();
-  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await openProfile(page);
+  await chooseTab(page, tab, { chosen: tab === 'Member' });
 }
 
 /** Opens the edit form of the first card of the My Profile tab. */
 async function profileForm(page: Page, tab: string, title: string): Promise<void> {
   await profileTab(page, tab);
-  await shown(page)
-    .locator('.member-family-card')
-    .filter({ visible: true })
-    .first()
-    .getByRole('button', { name: 'Edit' })
-    .click();
-  await expect(popup(page).getByRole('heading', { name: title })).toBeVisible();
+  const form = await openPopup(
+    page,
+    shown(page)
+      .locator('.member-family-card')
+      .filter({ visible: true })
+      .first()
+      .getByRole('button', { name: 'Edit' }),
+  );
+  await expect(form.getByRole('heading', { name: title })).toBeVisible();
 }
 
 async function eventTab(page: Page, tab: 'Calendar' | 'List'): Promise<void> {
-  await viaBar(page, 'Event', 'Event');
+  await openEvent(page);
   await expect(shown(page).getByRole('grid').getByRole('button').first()).toBeVisible();
-  if (tab !== 'Calendar') await shown(page).getByRole('tab', { name: tab }).click();
-  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await chooseTab(page, tab, { chosen: tab === 'Calendar' });
   await expect(shown(page).locator('.event-row').filter({ visible: true }).first()).toBeVisible();
 }
 
 async function holidays(page: Page): Promise<void> {
-  await viaMenu(page, 'Holidays', 'Holidays');
+  await openFromMenu(page, 'Holidays');
   await expect(shown(page).getByRole('button', { name: /Ekadashi/ })).toBeVisible();
   // The list's animated scroll to the current month takes a second.
   await page.waitForTimeout(1200);
 }
 
 async function boardTab(page: Page, tab: string): Promise<void> {
-  await viaMenu(page, 'Board', 'Board');
-  if (tab !== 'Officers') await shown(page).getByRole('tab', { name: tab }).click();
-  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await openFromMenu(page, 'Board');
+  await chooseTab(page, tab, { chosen: tab === 'Officers' });
   await expect(
     shown(page).locator('[role="tabpanel"] article').filter({ visible: true }).first(),
   ).toBeVisible();
@@ -135,24 +110,22 @@ async function nearMe(page: Page, tab: 'MAP' | 'MEMBER DATA'): Promise<void> {
   // are there already.
   await page.context().setGeolocation({ latitude: 40.5187, longitude: -74.4121 });
   await page.context().grantPermissions(['geolocation']);
-  await viaBar(page, 'Near Me', 'People Near Me');
+  await openFromBar(page, 'PeopleNearMe');
+  // The screen itself, heading and all, once the flow has ended.
+  await expectScreen(page, 'People Near Me');
   const map = shown(page).getByRole('region', { name: /^Map of the members near you/ });
   await expect(map).toHaveAttribute('data-member-markers', /[1-9]/);
   await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
-  if (tab !== 'MAP') await shown(page).getByRole('tab', { name: tab }).click();
-  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await chooseTab(page, tab, { chosen: tab === 'MAP' });
 }
 
 async function connections(page: Page): Promise<void> {
-  await viaMenu(page, 'Dorvan Connection', 'Dorvan Connection');
+  await openFromMenu(page, 'Dorvan Connection');
   await expect(shown(page).getByRole('button', { name: 'View' }).first()).toBeVisible();
 }
 
 function updateDatabase(page: Page): Promise<void> {
-  return shown(page).locator('ion-item', { hasText: 'Update Database' }).click();
+  return menuItem(page, 'Update Database').click();
 }
 
 /** Taps the Menu's "Update Database" and waits for a new notice with this text. */
@@ -175,6 +148,8 @@ async function updateDatabaseNotice(page: Page, text: string): Promise<Locator> 
  * The load panel with this text; unless it is on show, the earlier one is let end and `start`
  * brings it up again. The request behind it hangs until its time limit.
  */
+// The rows of a load panel keep its request coming ("trickle"): a request that hangs is given up
+// after the build's 4 s, too soon for four looks on a busy machine.
 async function loadPanel(page: Page, text: string, start: () => Promise<void>): Promise<Locator> {
   const panel = page.locator('ion-loading').filter({ hasText: text, visible: true });
   if (await panel.isVisible()) return panel;
@@ -190,9 +165,10 @@ async function loadPanel(page: Page, text: string, start: () => Promise<void>): 
 const NOTICES = { include: '[aria-live]' };
 
 const SCREENS: Screen[] = [
-  { name: 'Login', signedIn: false, open: async () => {} },
+  { name: 'Login', tag: '@login', signedIn: false, open: async () => {} },
   {
     name: 'Login with its field errors',
+    tag: '@login',
     signedIn: false,
     open: async (page) => {
       await shown(page).getByRole('button', { name: 'LOG IN' }).click();
@@ -201,9 +177,10 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Login while the data is prepared',
+    tag: '@login',
     signedIn: false,
     open: async (page, control) => {
-      await control.fault({ endpoint: 'GetAllMemberDetail', kind: 'hang' });
+      await control.fault({ endpoint: 'GetAllMemberDetail', kind: 'trickle' });
     },
     passing: {
       show: (page) =>
@@ -212,6 +189,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Forget Password',
+    tag: '@forgetpassword',
     signedIn: false,
     open: async (page) => {
       await shown(page).getByRole('button', { name: 'Forgot Username/Password?' }).click();
@@ -220,6 +198,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Forget Password with its field errors',
+    tag: '@forgetpassword',
     signedIn: false,
     open: async (page) => {
       await shown(page).getByRole('button', { name: 'Forgot Username/Password?' }).click();
@@ -231,6 +210,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Home with flyers',
+    tag: '@home',
     signedIn: true,
     open: async (page) => {
       await expect(shown(page).getByRole('img', { name: 'Annual Dinner' })).toBeVisible();
@@ -238,6 +218,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Home without flyers',
+    tag: '@home',
     signedIn: true,
     prepare: (control) => control.flyers(false).then(() => undefined),
     open: async (page) => {
@@ -246,6 +227,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Home with a news item open',
+    tag: '@home',
     signedIn: true,
     prepare: async (control) => {
       await control.news(
@@ -258,30 +240,38 @@ const SCREENS: Screen[] = [
       await expect(popup(page).getByText('Rehearsals start on')).toBeVisible();
     },
   },
-  { name: 'Directory', signedIn: true, open: (page) => viaBar(page, 'Directory', 'Directory') },
-  ...['Member', 'Spouse', 'Children'].map((tab) => ({
+  {
+    name: 'Directory',
+    tag: '@directory',
+    signedIn: true,
+    open: (page) => openFromBar(page, 'DirectoryFilter'),
+  },
+  ...['Member', 'Spouse', 'Children'].map((tab): Screen => ({
     name: `Member Detail, ${tab} tab`,
+    tag: '@memberdetail',
     signedIn: true,
     open: (page: Page) => memberTab(page, tab),
   })),
   {
     name: 'Menu with badges',
+    tag: '@menu',
     signedIn: true,
     open: async (page, control) => {
       // New entries since the last start are counted at the next start.
       await control.holidays([{ Title: 'Guru Purnima', HolidayDate: '2031-07-06T00:00:00' }]);
       await page.reload();
-      await expectScreen(page, 'Vemora of USA');
-      await viaBar(page, 'Menu', 'Menu');
+      await expectHome(page);
+      await openMenu(page);
       await expect(shown(page).locator('ion-badge')).toHaveText('1');
     },
   },
   {
     name: 'Menu while Update Database runs',
+    tag: '@menu',
     signedIn: true,
     open: async (page, control) => {
-      await control.fault({ endpoint: 'GetUpdatedMemberID', kind: 'hang' });
-      await viaBar(page, 'Menu', 'Menu');
+      await control.fault({ endpoint: 'GetUpdatedMemberID', kind: 'trickle' });
+      await openMenu(page);
     },
     passing: {
       show: (page) => loadPanel(page, 'Updating Database...', () => updateDatabase(page)),
@@ -289,30 +279,34 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'a success notice',
+    tag: '@menu',
     signedIn: true,
-    open: (page) => viaBar(page, 'Menu', 'Menu'),
+    open: (page) => openMenu(page),
     passing: { ...NOTICES, show: (page) => updateDatabaseNotice(page, 'Database is up to date') },
   },
   {
     name: 'an error notice',
+    tag: '@menu',
     signedIn: true,
     open: async (page, control) => {
       await control.fault({ endpoint: 'GetUpdatedMemberID', kind: 'status', status: 500 });
-      await viaBar(page, 'Menu', 'Menu');
+      await openMenu(page);
     },
     passing: { ...NOTICES, show: (page) => updateDatabaseNotice(page, 'Try again') },
   },
-  ...(['MAP', 'MEMBER DATA'] as const).map((tab) => ({
+  ...(['MAP', 'MEMBER DATA'] as const).map((tab): Screen => ({
     name: `Near Me, ${tab} tab`,
+    tag: '@nearme',
     signedIn: true,
     open: (page: Page) => nearMe(page, tab),
   })),
-  { name: 'News', signedIn: true, open: (page) => viaBar(page, 'News', 'News') },
+  { name: 'News', tag: '@news', signedIn: true, open: (page) => openFromBar(page, 'News') },
   {
     name: 'News with an item open',
+    tag: '@news',
     signedIn: true,
     open: async (page) => {
-      await viaBar(page, 'News', 'News');
+      await openFromBar(page, 'News');
       await shown(page)
         .getByRole('button', { name: /Annual Scholarship Awards/ })
         .click();
@@ -321,17 +315,19 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Tips',
+    tag: '@tips',
     signedIn: true,
     open: async (page) => {
-      await viaMenu(page, 'Tips', 'Tips');
+      await openFromMenu(page, 'Tips');
       await expect(shown(page).getByRole('button', { name: /Yoga at home/ })).toBeVisible();
     },
   },
   {
     name: 'Tips with a tip open',
+    tag: '@tips',
     signedIn: true,
     open: async (page) => {
-      await viaMenu(page, 'Tips', 'Tips');
+      await openFromMenu(page, 'Tips');
       await shown(page)
         .getByRole('button', { name: /Yoga at home/ })
         .click();
@@ -340,29 +336,38 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Messages',
+    tag: '@messages',
     signedIn: true,
     open: async (page) => {
-      await viaMenu(page, 'Messages', 'Messages');
+      await openFromMenu(page, 'Messages');
       await expect(shown(page).getByText('Hall change', { exact: true })).toBeVisible();
     },
   },
-  { name: 'Comment', signedIn: true, open: (page) => viaMenu(page, 'Comment', 'Comment') },
+  {
+    name: 'Comment',
+    tag: '@comment',
+    signedIn: true,
+    open: (page) => openFromMenu(page, 'Comment'),
+  },
   {
     name: 'Comment with its validation message',
+    tag: '@comment',
     signedIn: true,
     open: async (page) => {
-      await viaMenu(page, 'Comment', 'Comment');
+      await openFromMenu(page, 'Comment');
       await shown(page).getByRole('button', { name: 'SUBMIT COMMENT' }).click();
       await expect(shown(page).getByText('Comment is Required', { exact: true })).toBeVisible();
     },
   },
-  ...(['Calendar', 'List'] as const).map((tab) => ({
+  ...(['Calendar', 'List'] as const).map((tab): Screen => ({
     name: `Event, ${tab} tab`,
+    tag: '@event',
     signedIn: true,
     open: (page: Page) => eventTab(page, tab),
   })),
   {
     name: 'Event with an event open',
+    tag: '@event',
     signedIn: true,
     open: async (page) => {
       await eventTab(page, 'Calendar');
@@ -370,9 +375,10 @@ const SCREENS: Screen[] = [
       await expect(popup(page).getByRole('button', { name: 'Add to calendar' })).toBeVisible();
     },
   },
-  { name: 'Holidays', signedIn: true, open: holidays },
+  { name: 'Holidays', tag: '@holidays', signedIn: true, open: holidays },
   {
     name: 'Holidays with a holiday open',
+    tag: '@holidays',
     signedIn: true,
     open: async (page) => {
       await holidays(page);
@@ -384,6 +390,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Map with the route to a member',
+    tag: '@routemap',
     signedIn: true,
     open: async (page) => {
       await nearMe(page, 'MEMBER DATA');
@@ -392,17 +399,19 @@ const SCREENS: Screen[] = [
       await expect(shown(page).getByRole('status')).toContainText('by car');
     },
   },
-  ...['Officers', 'Ex. Board', 'Past Pres..', 'BOD'].map((tab) => ({
+  ...['Officers', 'Ex. Board', 'Past Pres..', 'BOD'].map((tab): Screen => ({
     name: `Board, ${tab} tab`,
+    tag: '@board',
     signedIn: true,
     open: (page: Page) => boardTab(page, tab),
   })),
-  { name: 'Dorvan Connection', signedIn: true, open: connections },
+  { name: 'Dorvan Connection', tag: '@connections', signedIn: true, open: connections },
   {
     name: 'Dorvan Connection while a document downloads',
+    tag: '@connections',
     signedIn: true,
     open: async (page, control) => {
-      await control.fault({ endpoint: 'files/connections', kind: 'hang' });
+      await control.fault({ endpoint: 'files/connections', kind: 'trickle' });
       await connections(page);
     },
     passing: {
@@ -412,8 +421,9 @@ const SCREENS: Screen[] = [
         ),
     },
   },
-  ...['Member', 'Spouse', 'Children'].map((tab) => ({
+  ...['Member', 'Spouse', 'Children'].map((tab): Screen => ({
     name: `My Profile, ${tab} tab`,
+    tag: '@profile',
     signedIn: true,
     open: (page: Page) => profileTab(page, tab),
   })),
@@ -423,13 +433,15 @@ const SCREENS: Screen[] = [
       ['Spouse', 'Spouse Information'],
       ['Children', 'Children Information'],
     ] as const
-  ).map(([tab, title]) => ({
+  ).map(([tab, title]): Screen => ({
     name: `My Profile, ${title} form`,
+    tag: '@profile',
     signedIn: true,
     open: (page: Page) => profileForm(page, tab, title),
   })),
   {
     name: 'My Profile, Member Information form with its messages',
+    tag: '@profile',
     signedIn: true,
     open: async (page) => {
       await profileForm(page, 'Member', 'Member Information');
@@ -443,6 +455,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'My Profile, a date picker',
+    tag: '@profile',
     signedIn: true,
     open: async (page) => {
       await profileForm(page, 'Member', 'Member Information');
@@ -472,7 +485,7 @@ async function openScreen(
   await expect(shown(page).getByRole('button', { name: 'LOG IN' })).toBeVisible();
   if (screen.signedIn) {
     await signIn(page, 'demo', DEMO_PASSWORD);
-    await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible();
+    await expectHome(page);
   }
   await screen.open(page, control, device);
 }
@@ -496,62 +509,67 @@ function screenshotPath(testInfo: TestInfo, screen: Screen, look: string): strin
   return join(testInfo.project.outputDir, 'screens', `${name}-${look}.png`);
 }
 
+// A row signs in, opens its screen and runs axe in four schemes: on a busy machine that takes
+// longer than the default half minute, without anything being wrong.
+test.describe.configure({ timeout: 60_000 });
+
 for (const screen of SCREENS) {
+  const tag = [screen.tag, '@a11y'];
   for (const device of DEVICES) {
-    test(`${screen.name} on ${device ?? 'desktop'}: no serious violation in any scheme`, async ({
-      page,
-      appUrl,
-      control,
-    }, testInfo) => {
-      await openScreen(page, appUrl, control, screen, device);
-      const found: Record<string, Finding[]> = {};
-      for (const appearance of APPEARANCES) {
-        await page.emulateMedia(appearance);
-        found[appearanceName(appearance)] = await lookAt(page, screen, () =>
-          axeFindings(page, appearance, screen.passing),
+    test(
+      `${screen.name} on ${device ?? 'desktop'}: no serious violation in any scheme`,
+      { tag },
+      async ({ page, appUrl, control }, testInfo) => {
+        await openScreen(page, appUrl, control, screen, device);
+        const found: Record<string, Finding[]> = {};
+        for (const appearance of APPEARANCES) {
+          await page.emulateMedia(appearance);
+          found[appearanceName(appearance)] = await lookAt(page, screen, () =>
+            axeFindings(page, appearance, screen.passing),
+          );
+        }
+        writeFileSync(
+          testInfo.outputPath('axe-findings.json'),
+          JSON.stringify({ title: testInfo.title, found }, null, 2),
         );
-      }
-      writeFileSync(
-        testInfo.outputPath('axe-findings.json'),
-        JSON.stringify({ title: testInfo.title, found }, null, 2),
-      );
-      const blockers = Object.fromEntries(
-        Object.entries(found)
-          .map(([name, findings]) => [name, blocking(findings)] as const)
-          .filter(([, findings]) => findings.length > 0),
-      );
-      expect(blockers).toEqual({});
-    });
+        const blockers = Object.fromEntries(
+          Object.entries(found)
+            .map(([name, findings]) => [name, blocking(findings)] as const)
+            .filter(([, findings]) => findings.length > 0),
+        );
+        expect(blockers).toEqual({});
+      },
+    );
   }
 
-  test(`${screen.name} in light and dark: nothing cut off (screenshots to look at)`, async ({
-    page,
-    appUrl,
-    control,
-  }, testInfo) => {
-    await openScreen(page, appUrl, control, screen);
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme });
-      const clipped = await lookAt(page, screen, async () => {
-        await page.screenshot({ path: screenshotPath(testInfo, screen, colorScheme) });
-        return clippedTexts(page);
-      });
-      expect(clipped, colorScheme).toEqual([]);
-    }
-  });
+  test(
+    `${screen.name} in light and dark: nothing cut off (screenshots to look at)`,
+    { tag },
+    async ({ page, appUrl, control }, testInfo) => {
+      await openScreen(page, appUrl, control, screen);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        const clipped = await lookAt(page, screen, async () => {
+          await page.screenshot({ path: screenshotPath(testInfo, screen, colorScheme) });
+          return clippedTexts(page);
+        });
+        expect(clipped, colorScheme).toEqual([]);
+      }
+    },
+  );
 
-  test(`${screen.name} at 200 % text: nothing cut off, no serious violation`, async ({
-    page,
-    appUrl,
-    control,
-  }, testInfo) => {
-    await setTextSize(page, 200);
-    await openScreen(page, appUrl, control, screen);
-    const [clipped, findings] = await lookAt(page, screen, async () => {
-      await page.screenshot({ path: screenshotPath(testInfo, screen, 'text-200') });
-      return [await clippedTexts(page), await axeFindings(page, APPEARANCES[0]!, screen.passing)];
-    });
-    expect(clipped).toEqual([]);
-    expect(blocking(findings)).toEqual([]);
-  });
+  test(
+    `${screen.name} at 200 % text: nothing cut off, no serious violation`,
+    { tag },
+    async ({ page, appUrl, control }, testInfo) => {
+      await setTextSize(page, 200);
+      await openScreen(page, appUrl, control, screen);
+      const [clipped, findings] = await lookAt(page, screen, async () => {
+        await page.screenshot({ path: screenshotPath(testInfo, screen, 'text-200') });
+        return [await clippedTexts(page), await axeFindings(page, APPEARANCES[0]!, screen.passing)];
+      });
+      expect(clipped).toEqual([]);
+      expect(blocking(findings)).toEqual([]);
+    },
+  );
 }

@@ -11,6 +11,7 @@ import {
   type CutNetwork,
   type Device,
 } from './fixtures';
+import { openAt } from './screens';
 
 const TABS = ['Officers', 'Ex. Board', 'Past Pres..', 'BOD'];
 const HEADINGS = ['Officers', 'Executive Board', 'Past Presidents', 'Board Of Directors'];
@@ -50,8 +51,7 @@ async function openBoard(
   device?: Device,
 ) {
   await signInToHome(page, appUrl, { device });
-  await page.evaluate(() => (location.hash = '#/Board'));
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Board');
+  await openAt(page, 'Board', 'Board');
 }
 
 function selected(page: Page): Locator {
@@ -80,90 +80,89 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await session.detach();
 }
 
-test('shows the four tabs with their headings and entries, each tab by a tap', async ({
-  page,
-  appUrl,
-  control,
-}, testInfo) => {
-  await boardContent(control);
-  await openBoard(page, appUrl);
-  const board = shown(page);
-  await expect(board.getByRole('tab')).toHaveText(TABS);
-  await expect(selected(page)).toHaveText('Officers');
-  await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText('Officers');
+test(
+  'shows the four tabs with their headings and entries, each tab by a tap',
+  { tag: '@board' },
+  async ({ page, appUrl, control }, testInfo) => {
+    await boardContent(control);
+    await openBoard(page, appUrl);
+    const board = shown(page);
+    await expect(board.getByRole('tab')).toHaveText(TABS);
+    await expect(selected(page)).toHaveText('Officers');
+    await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText('Officers');
 
-  const ravi = panel(page).locator('article').filter({ hasText: 'Ravi Patel' });
-  await expect(ravi.locator('img')).toHaveAttribute('src', /\/files\/board\/ravi-patel\.svg$/);
-  await expect(ravi.getByRole('link', { name: '732-555-0101' })).toHaveAttribute(
-    'href',
-    'tel:732-555-0101',
-  );
-  await expect(ravi.getByRole('link', { name: 'ravi.patel@vemora.example.org' })).toHaveAttribute(
-    'href',
-    'mailto:ravi.patel@vemora.example.org',
-  );
-  await expect(ravi).toContainText('12 Oak Lane, Edison, NJ 08817');
+    const ravi = panel(page).locator('article').filter({ hasText: 'Ravi Patel' });
+    await expect(ravi.locator('img')).toHaveAttribute('src', /\/files\/board\/ravi-patel\.svg$/);
+    await expect(ravi.getByRole('link', { name: '732-555-0101' })).toHaveAttribute(
+      'href',
+      'tel:732-555-0101',
+    );
+    await expect(ravi.getByRole('link', { name: 'ravi.patel@vemora.example.org' })).toHaveAttribute(
+      'href',
+      'mailto:ravi.patel@vemora.example.org',
+    );
+    await expect(ravi).toContainText('12 Oak Lane, Edison, NJ 08817');
 
-  // Without photo the name starts the entry; without mail the envelope stands alone.
-  const asha = panel(page).locator('article').filter({ hasText: 'Asha Desai' });
-  await expect(asha.locator('img')).toHaveCount(0);
-  await expect(asha.locator(':scope > *').first()).toHaveText('Asha Desai');
-  await expect(asha.getByRole('link')).toHaveCount(1);
-  await expect(asha.locator('.board-line').nth(1).locator('ion-icon')).toBeVisible();
-  await expect(asha.locator('.board-line').nth(1)).toHaveText('');
-  await page.screenshot({ path: testInfo.outputPath('officers-with-empty-fields.png') });
+    // Without photo the name starts the entry; without mail the envelope stands alone.
+    const asha = panel(page).locator('article').filter({ hasText: 'Asha Desai' });
+    await expect(asha.locator('img')).toHaveCount(0);
+    await expect(asha.locator(':scope > *').first()).toHaveText('Asha Desai');
+    await expect(asha.getByRole('link')).toHaveCount(1);
+    await expect(asha.locator('.board-line').nth(1).locator('ion-icon')).toBeVisible();
+    await expect(asha.locator('.board-line').nth(1)).toHaveText('');
+    await page.screenshot({ path: testInfo.outputPath('officers-with-empty-fields.png') });
 
-  for (const [index, tab] of TABS.entries()) {
-    await board.getByRole('tab', { name: tab }).click();
-    await expect(selected(page)).toHaveText(tab);
-    await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(HEADINGS[index]!);
-  }
-  await expect(panel(page).locator('article')).toHaveText([/Kiran Amin\s*Chairman/]);
-});
+    for (const [index, tab] of TABS.entries()) {
+      await board.getByRole('tab', { name: tab }).click();
+      await expect(selected(page)).toHaveText(tab);
+      await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(HEADINGS[index]!);
+    }
+    await expect(panel(page).locator('article')).toHaveText([/Kiran Amin\s*Chairman/]);
+  },
+);
 
 for (const device of [undefined, 'android', 'ios'] as const) {
-  test(`swipes through the tabs and round past either end on ${device ?? 'desktop'}`, async ({
-    page,
-    appUrl,
-  }) => {
-    await openBoard(page, appUrl, device);
-    for (const tab of [...TABS.slice(1), 'Officers']) {
-      await swipe(page, 'left');
-      await expect(selected(page)).toHaveText(tab);
-      await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(
-        HEADINGS[TABS.indexOf(tab)]!,
-      );
-    }
-    await swipe(page, 'right');
-    await expect(selected(page)).toHaveText('BOD');
-  });
+  test(
+    `swipes through the tabs and round past either end on ${device ?? 'desktop'}`,
+    { tag: '@board' },
+    async ({ page, appUrl }) => {
+      await openBoard(page, appUrl, device);
+      for (const tab of [...TABS.slice(1), 'Officers']) {
+        await swipe(page, 'left');
+        await expect(selected(page)).toHaveText(tab);
+        await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(
+          HEADINGS[TABS.indexOf(tab)]!,
+        );
+      }
+      await swipe(page, 'right');
+      await expect(selected(page)).toHaveText('BOD');
+    },
+  );
 }
 
-test('opens with an empty tab for a list the store lacks, and works without a connection', async ({
-  page,
-  appUrl,
-  control,
-  cutNetwork,
-}) => {
-  await boardContent(control);
-  await control.board('pastPresidents', [], { replace: true });
-  await signInToHome(page, appUrl);
-  await page.evaluate(() => localStorage.removeItem('AllExecutive'));
-  await page.reload();
-  await expectHome(page);
-  const cut: CutNetwork = await cutNetwork();
-  await page.evaluate(() => (location.hash = '#/Board'));
-  const board = shown(page);
-  await expect(board.getByRole('heading', { level: 1 })).toHaveText('Board');
-  await expect(panel(page).locator('article')).toHaveCount(2);
-  // Absent (Ex. Board) and stored empty (Past Pres..): an empty list with no text of its own.
-  for (const tab of ['Ex. Board', 'Past Pres..']) {
-    await board.getByRole('tab', { name: tab }).click();
-    await expect(selected(page)).toHaveText(tab);
-    await expect(panel(page).locator('article')).toHaveCount(0);
-    await expect(panel(page).locator('.board-list')).toHaveText('');
-  }
-  await board.getByRole('tab', { name: 'BOD' }).click();
-  await expect(panel(page).locator('article')).toHaveCount(1);
-  expect(cut.attempted).toEqual([]);
-});
+test(
+  'opens with an empty tab for a list the store lacks, and works without a connection',
+  { tag: '@board' },
+  async ({ page, appUrl, control, cutNetwork }) => {
+    await boardContent(control);
+    await control.board('pastPresidents', [], { replace: true });
+    await signInToHome(page, appUrl);
+    await page.evaluate(() => localStorage.removeItem('AllExecutive'));
+    await page.reload();
+    await expectHome(page);
+    const cut: CutNetwork = await cutNetwork();
+    await openAt(page, 'Board', 'Board');
+    const board = shown(page);
+    await expect(panel(page).locator('article')).toHaveCount(2);
+    // Absent (Ex. Board) and stored empty (Past Pres..): an empty list with no text of its own.
+    for (const tab of ['Ex. Board', 'Past Pres..']) {
+      await board.getByRole('tab', { name: tab }).click();
+      await expect(selected(page)).toHaveText(tab);
+      await expect(panel(page).locator('article')).toHaveCount(0);
+      await expect(panel(page).locator('.board-list')).toHaveText('');
+    }
+    await board.getByRole('tab', { name: 'BOD' }).click();
+    await expect(panel(page).locator('article')).toHaveCount(1);
+    expect(cut.attempted).toEqual([]);
+  },
+);

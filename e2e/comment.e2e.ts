@@ -15,20 +15,14 @@ import {
   type Device,
 } from './fixtures';
 import { settle } from './axe';
+import { expectNoLoadPanel, openFromMenu } from './screens';
 
 const DEVICES: (Device | undefined)[] = [undefined, 'ios', 'android'];
 // The e2e build gives up on a request after 4 s.
 const WITHIN_LIMIT = { timeout: 12_000 };
 
-function menuItem(page: Page, text: string): Locator {
-  return shown(page).locator('ion-item', { has: page.getByText(text, { exact: true }) });
-}
-
-async function openComment(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).locator('[data-view="Menu"]').click();
-  await menuItem(page, 'Comment').click();
-  await expect(page).toHaveURL(/#\/Comment$/);
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Comment');
+function openComment(page: Page): Promise<void> {
+  return openFromMenu(page, 'Comment');
 }
 
 function field(page: Page): Locator {
@@ -41,10 +35,6 @@ function submit(page: Page): Locator {
 
 async function newNotices(page: Page, before: number) {
   return (await notice(page).seen()).slice(before).map((n) => ({ text: n.text, kind: n.kind }));
-}
-
-async function noPanel(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, WITHIN_LIMIT);
 }
 
 /** The bodies of the comment requests the page sent. */
@@ -109,124 +99,124 @@ const OUTCOMES: readonly Outcome[] = [
 
 for (const device of DEVICES) {
   for (const outcome of OUTCOMES) {
-    test(`a comment ${outcome.name} on ${device ?? 'desktop'}`, async ({
-      page,
-      appUrl,
-      control,
-      cutNetwork,
-    }) => {
-      test.setTimeout(60_000);
+    test(
+      `a comment ${outcome.name} on ${device ?? 'desktop'}`,
+      { tag: '@comment' },
+      async ({ page, appUrl, control, cutNetwork }) => {
+        test.setTimeout(60_000);
+        await signInToHome(page, appUrl, { device });
+        const bodies = recordBodies(page);
+        await openComment(page);
+        const text = `The hall was cold on Sunday (${device ?? 'desktop'}).`;
+        await field(page).fill(text);
+        await page.waitForLoadState('networkidle');
+        const before = (await notice(page).seen()).length;
+        const undo = await outcome.arrange(control, page, cutNetwork, device);
+        await submit(page).click();
+
+        await expect
+          .poll(() => newNotices(page, before), WITHIN_LIMIT)
+          .toContainEqual(outcome.notice);
+        await expectNoLoadPanel(page, WITHIN_LIMIT);
+        // Only an accepted comment leaves the field.
+        await expect(field(page)).toHaveValue(outcome.stored ? '' : text);
+        const comments = await control.comments();
+        expect(comments.map((c) => c.Comment)).toEqual(outcome.stored ? [text] : []);
+        if (outcome.name === 'offline') {
+          expect(bodies).toEqual([]);
+          await undo?.();
+          // The kept text goes out on the next try.
+          await submit(page).click();
+          await expect
+            .poll(() => newNotices(page, before), WITHIN_LIMIT)
+            .toContainEqual({ text: 'Done', kind: 'success' });
+          expect((await control.comments()).map((c) => c.Comment)).toEqual([text]);
+        } else {
+          const { memberMasterId } = await stored(page, 'memberMasterId');
+          expect(bodies).toEqual([
+            {
+              comment: text,
+              IsDelete: false,
+              linktoMemberMasterId: memberMasterId,
+              IsApproved: true,
+            },
+          ]);
+        }
+        if (!outcome.stored) {
+          expect((await newNotices(page, before)).slice(0, 1)).toEqual([outcome.notice]);
+        }
+      },
+    );
+  }
+
+  test(
+    `the rule and the limit on ${device ?? 'desktop'}: nothing sent without a comment, no 513th character`,
+    { tag: '@comment' },
+    async ({ page, appUrl, control }, testInfo) => {
       await signInToHome(page, appUrl, { device });
       const bodies = recordBodies(page);
       await openComment(page);
-      const text = `The hall was cold on Sunday (${device ?? 'desktop'}).`;
-      await field(page).fill(text);
-      await page.waitForLoadState('networkidle');
-      const before = (await notice(page).seen()).length;
-      const undo = await outcome.arrange(control, page, cutNetwork, device);
+      await expect(
+        shown(page).getByText('No more than 512 characters', { exact: true }),
+      ).toBeVisible();
+
       await submit(page).click();
-
-      await expect
-        .poll(() => newNotices(page, before), WITHIN_LIMIT)
-        .toContainEqual(outcome.notice);
-      await noPanel(page);
-      // Only an accepted comment leaves the field.
-      await expect(field(page)).toHaveValue(outcome.stored ? '' : text);
-      const comments = await control.comments();
-      expect(comments.map((c) => c.Comment)).toEqual(outcome.stored ? [text] : []);
-      if (outcome.name === 'offline') {
-        expect(bodies).toEqual([]);
-        await undo?.();
-        // The kept text goes out on the next try.
-        await submit(page).click();
-        await expect
-          .poll(() => newNotices(page, before), WITHIN_LIMIT)
-          .toContainEqual({ text: 'Done', kind: 'success' });
-        expect((await control.comments()).map((c) => c.Comment)).toEqual([text]);
-      } else {
-        const { memberMasterId } = await stored(page, 'memberMasterId');
-        expect(bodies).toEqual([
-          {
-            comment: text,
-            IsDelete: false,
-            linktoMemberMasterId: memberMasterId,
-            IsApproved: true,
-          },
-        ]);
+      const message = shown(page).getByText('Comment is Required', { exact: true });
+      await expect(message).toBeVisible();
+      await expect(field(page)).toHaveAttribute('aria-invalid', 'true');
+      if (!device) {
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await settle(page);
+          await page.screenshot({
+            path: join(testInfo.project.outputDir, 'screens', `comment-required-${scheme}.png`),
+          });
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
       }
-      if (!outcome.stored) {
-        expect((await newNotices(page, before)).slice(0, 1)).toEqual([outcome.notice]);
+      // Blanks say nothing either.
+      await field(page).fill('   \n  ');
+      await submit(page).click();
+      await expect(message).toBeVisible();
+      expect(bodies).toEqual([]);
+
+      await field(page).fill('a'.repeat(512));
+      await expect(message).toBeHidden();
+      await field(page).press('End');
+      await page.keyboard.type('b');
+      await expect(field(page)).toHaveValue('a'.repeat(512));
+      if (!device) {
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await settle(page);
+          await page.screenshot({
+            path: join(testInfo.project.outputDir, 'screens', `comment-full-${scheme}.png`),
+          });
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
       }
-    });
-  }
 
-  test(`the rule and the limit on ${device ?? 'desktop'}: nothing sent without a comment, no 513th character`, async ({
-    page,
-    appUrl,
-    control,
-  }, testInfo) => {
-    await signInToHome(page, appUrl, { device });
-    const bodies = recordBodies(page);
-    await openComment(page);
-    await expect(
-      shown(page).getByText('No more than 512 characters', { exact: true }),
-    ).toBeVisible();
-
-    await submit(page).click();
-    const message = shown(page).getByText('Comment is Required', { exact: true });
-    await expect(message).toBeVisible();
-    await expect(field(page)).toHaveAttribute('aria-invalid', 'true');
-    if (!device) {
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await settle(page);
-        await page.screenshot({
-          path: join(testInfo.project.outputDir, 'screens', `comment-required-${scheme}.png`),
-        });
-      }
-      await page.emulateMedia({ colorScheme: 'light' });
-    }
-    // Blanks say nothing either.
-    await field(page).fill('   \n  ');
-    await submit(page).click();
-    await expect(message).toBeVisible();
-    expect(bodies).toEqual([]);
-
-    await field(page).fill('a'.repeat(512));
-    await expect(message).toBeHidden();
-    await field(page).press('End');
-    await page.keyboard.type('b');
-    await expect(field(page)).toHaveValue('a'.repeat(512));
-    if (!device) {
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await settle(page);
-        await page.screenshot({
-          path: join(testInfo.project.outputDir, 'screens', `comment-full-${scheme}.png`),
-        });
-      }
-      await page.emulateMedia({ colorScheme: 'light' });
-    }
-
-    // Opened again, the screen starts empty.
-    await openComment(page);
-    await expect(field(page)).toHaveValue('');
-    await expect(message).toBeHidden();
-    expect(await control.comments()).toEqual([]);
-  });
+      // Opened again, the screen starts empty.
+      await openComment(page);
+      await expect(field(page)).toHaveValue('');
+      await expect(message).toBeHidden();
+      expect(await control.comments()).toEqual([]);
+    },
+  );
 }
 
-test('the Comment screen sends a member who is not signed in to Login', async ({
-  page,
-  appUrl,
-}) => {
-  await signInToHome(page, appUrl);
-  await page.evaluate(() => localStorage.setItem('isLogin', 'false'));
-  await page.evaluate(() => (location.hash = '#/Comment'));
-  await expect(page).toHaveURL(/#\/Login$/);
-});
+test(
+  'the Comment screen sends a member who is not signed in to Login',
+  { tag: '@comment' },
+  async ({ page, appUrl }) => {
+    await signInToHome(page, appUrl);
+    await page.evaluate(() => localStorage.setItem('isLogin', 'false'));
+    await page.evaluate(() => (location.hash = '#/Comment'));
+    await expect(page).toHaveURL(/#\/Login$/);
+  },
+);
 
-test.describe('faults: sending a comment', () => {
+test.describe('faults: sending a comment', { tag: ['@comment', '@faults'] }, () => {
   const FAULTS = [
     { fault: 'status', notice: { text: 'Try again.', kind: 'error' } },
     { fault: 'malformed', notice: { text: 'Try again.', kind: 'error' } },
@@ -250,7 +240,7 @@ test.describe('faults: sending a comment', () => {
       await submit(page).click();
       if (fault === 'hang') await expect(page.locator('ion-loading')).toBeVisible();
       await expect.poll(() => newNotices(page, before), WITHIN_LIMIT).toContainEqual(expected);
-      await noPanel(page);
+      await expectNoLoadPanel(page, WITHIN_LIMIT);
       expect((await newNotices(page, before)).filter((n) => n.kind === 'success')).toEqual([]);
       await expect(field(page)).toHaveValue('Please start the program on time.');
       await expect(submit(page)).toBeEnabled();

@@ -3,15 +3,15 @@
 import type { Locator, Page } from '@playwright/test';
 import type { JsonObject } from '../server/records';
 import {
-  DEMO_PASSWORD,
   SEED_MEMBERS,
   expect,
   shown,
-  signIn,
+  signInToHome,
   storedList,
   test,
   type Control,
 } from './fixtures';
+import { bar, openFromBar } from './screens';
 
 type Entry = JsonObject & { MemberMasterId: number | string };
 
@@ -27,14 +27,8 @@ async function prepare(control: Control, members: Record<number, JsonObject>): P
 }
 
 async function openDirectory(page: Page, appUrl: (path: string) => string): Promise<Entry[]> {
-  await page.goto(appUrl('Login'));
-  await signIn(page, 'demo', DEMO_PASSWORD);
-  await expect(shown(page).getByText('Jay Shree Krishna', { exact: true })).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Directory' })
-    .click();
-  await expect(page).toHaveURL(/#\/DirectoryFilter$/);
+  await signInToHome(page, appUrl);
+  await openFromBar(page, 'DirectoryFilter');
   await expect(cards(page).first()).toBeVisible();
   return (await storedList<Entry>(page, 'AllDirectoryData')) ?? [];
 }
@@ -124,25 +118,26 @@ async function cardFound(page: Page, text: string): Promise<Locator> {
   return cards(page).first();
 }
 
-test('shows every stored member in stored order and draws only the cards in view', async ({
-  page,
-  appUrl,
-}) => {
-  const entries = await openDirectory(page, appUrl);
-  expect(entries).toHaveLength(SEED_MEMBERS);
-  const drawn = await cards(page).count();
-  expect(drawn).toBeGreaterThan(0);
-  expect(drawn).toBeLessThan(20);
-  await page.screenshot({ path: 'test-results/screenshots/directory.png' });
-  await expect.poll(() => cardNames(page), { timeout: 20_000 }).toEqual(entries.map(nameLine));
-  // Scrolled to the end, the last card stands above the navigation bar, not under it.
-  const barTop = (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!.y;
-  const lowest = Math.max(
-    ...(await cards(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))),
-  );
-  expect(lowest).toBeLessThanOrEqual(barTop + 1);
-  await page.screenshot({ path: 'test-results/screenshots/directory-end.png' });
-});
+test(
+  'shows every stored member in stored order and draws only the cards in view',
+  { tag: '@directory' },
+  async ({ page, appUrl }) => {
+    const entries = await openDirectory(page, appUrl);
+    expect(entries).toHaveLength(SEED_MEMBERS);
+    const drawn = await cards(page).count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(20);
+    await page.screenshot({ path: 'test-results/screenshots/directory.png' });
+    await expect.poll(() => cardNames(page), { timeout: 20_000 }).toEqual(entries.map(nameLine));
+    // Scrolled to the end, the last card stands above the navigation bar, not under it.
+    const barTop = (await bar(page).boundingBox())!.y;
+    const lowest = Math.max(
+      ...(await cards(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))),
+    );
+    expect(lowest).toBeLessThanOrEqual(barTop + 1);
+    await page.screenshot({ path: 'test-results/screenshots/directory-end.png' });
+  },
+);
 
 /** The entries a letter of the strip holds: "#" all, a letter the names that begin with it. */
 function underLetter(letter: string): (entry: Entry) => boolean {
@@ -151,32 +146,32 @@ function underLetter(letter: string): (entry: Entry) => boolean {
     typeof e.FullName === 'string' && e.FullName.toLowerCase().startsWith(letter.toLowerCase());
 }
 
-test('a letter shows the names that begin with it in either case, and "#" all of them', async ({
-  page,
-  appUrl,
-  control,
-}) => {
-  // A small first letter, and a name that begins with a blank, which no letter shows.
-  await prepare(control, { 1006: { FirstName: 'amit' }, 1012: { FirstName: ' Nayan' } });
-  const entries = await openDirectory(page, appUrl);
-  const cases = [
-    { letter: 'A', includes: [1006], excludes: [] },
-    { letter: 'N', includes: [], excludes: [1012] },
-    { letter: '#', includes: [1006, 1012], excludes: [] },
-  ];
-  for (const { letter, includes, excludes } of cases) {
-    await test.step(`"${letter}"`, async () => {
-      await chooseLetter(page, letter);
-      await expect
-        .poll(() => cardNames(page), { timeout: 20_000 })
-        .toEqual(entries.filter(underLetter(letter)).map(nameLine));
-      const names = await cardNames(page);
-      for (const id of includes) expect(names).toContain(nameLine(entryOf(entries, id)));
-      for (const id of excludes) expect(names).not.toContain(nameLine(entryOf(entries, id)));
-    });
-  }
-  expect(entries.filter(underLetter('A')).length).toBeLessThan(entries.length);
-});
+test(
+  'a letter shows the names that begin with it in either case, and "#" all of them',
+  { tag: '@directory' },
+  async ({ page, appUrl, control }) => {
+    // A small first letter, and a name that begins with a blank, which no letter shows.
+    await prepare(control, { 1006: { FirstName: 'amit' }, 1012: { FirstName: ' Nayan' } });
+    const entries = await openDirectory(page, appUrl);
+    const cases = [
+      { letter: 'A', includes: [1006], excludes: [] },
+      { letter: 'N', includes: [], excludes: [1012] },
+      { letter: '#', includes: [1006, 1012], excludes: [] },
+    ];
+    for (const { letter, includes, excludes } of cases) {
+      await test.step(`"${letter}"`, async () => {
+        await chooseLetter(page, letter);
+        await expect
+          .poll(() => cardNames(page), { timeout: 20_000 })
+          .toEqual(entries.filter(underLetter(letter)).map(nameLine));
+        const names = await cardNames(page);
+        for (const id of includes) expect(names).toContain(nameLine(entryOf(entries, id)));
+        for (const id of excludes) expect(names).not.toContain(nameLine(entryOf(entries, id)));
+      });
+    }
+    expect(entries.filter(underLetter('A')).length).toBeLessThan(entries.length);
+  },
+);
 
 test.describe('the search box', () => {
   const STATE_ID = 31;
@@ -215,84 +210,87 @@ test.describe('the search box', () => {
       includes: [],
     },
   ];
-  test('narrows the list to the entries that hold the text in one of seven fields', async ({
-    page,
-    appUrl,
-    control,
-  }) => {
-    await prepare(control, {
-      1002: { Email: 'vimal.q@mailbox.test' },
-      1003: { State: STATE_ID },
-      1004: { State: String(STATE_ID) },
-    });
-    const entries = await openDirectory(page, appUrl);
-    for (const { label, text, letter, includes } of cases) {
-      await test.step(label, async () => {
-        await chooseLetter(page, letter);
-        await search(page, text);
-        const expected = entries.filter(underLetter(letter)).filter(holds(text)).map(nameLine);
-        await expect.poll(() => cardNames(page)).toEqual(expected);
-        for (const id of includes) expect(expected).toContain(nameLine(entryOf(entries, id)));
-        await search(page, '');
+  test(
+    'narrows the list to the entries that hold the text in one of seven fields',
+    { tag: '@directory' },
+    async ({ page, appUrl, control }) => {
+      await prepare(control, {
+        1002: { Email: 'vimal.q@mailbox.test' },
+        1003: { State: STATE_ID },
+        1004: { State: String(STATE_ID) },
+      });
+      const entries = await openDirectory(page, appUrl);
+      for (const { label, text, letter, includes } of cases) {
+        await test.step(label, async () => {
+          await chooseLetter(page, letter);
+          await search(page, text);
+          const expected = entries.filter(underLetter(letter)).filter(holds(text)).map(nameLine);
+          await expect.poll(() => cardNames(page)).toEqual(expected);
+          for (const id of includes) expect(expected).toContain(nameLine(entryOf(entries, id)));
+          await search(page, '');
+        });
+      }
+      // The e-mail is the only field that holds its text.
+      expect(entries.filter(holds('vimal.q@mailbox.test')).map((e) => e.MemberMasterId)).toEqual([
+        1002,
+      ]);
+    },
+  );
+});
+
+test(
+  "a life member's name is drawn in the accent colour, any other in black",
+  { tag: '@directory' },
+  async ({ page, appUrl, control }) => {
+    const cases = [
+      { id: 1003, IsLifeMember: true, colour: ACCENT },
+      { id: 1004, IsLifeMember: 'true', colour: BLACK },
+      { id: 1005, IsLifeMember: false, colour: BLACK },
+    ];
+    await prepare(
+      control,
+      Object.fromEntries(
+        cases.map(({ id, IsLifeMember }) => [
+          id,
+          { IsLifeMember, Email: `life${id}@mailbox.test` },
+        ]),
+      ),
+    );
+    await openDirectory(page, appUrl);
+    for (const { id, IsLifeMember, colour } of cases) {
+      await test.step(`IsLifeMember ${JSON.stringify(IsLifeMember)}`, async () => {
+        const card = await cardFound(page, `life${id}@mailbox.test`);
+        await expect(card.getByRole('heading')).toHaveCSS('color', colour);
       });
     }
-    // The e-mail is the only field that holds its text.
-    expect(entries.filter(holds('vimal.q@mailbox.test')).map((e) => e.MemberMasterId)).toEqual([
-      1002,
-    ]);
-  });
-});
-
-test("a life member's name is drawn in the accent colour, any other in black", async ({
-  page,
-  appUrl,
-  control,
-}) => {
-  const cases = [
-    { id: 1003, IsLifeMember: true, colour: ACCENT },
-    { id: 1004, IsLifeMember: 'true', colour: BLACK },
-    { id: 1005, IsLifeMember: false, colour: BLACK },
-  ];
-  await prepare(
-    control,
-    Object.fromEntries(
-      cases.map(({ id, IsLifeMember }) => [id, { IsLifeMember, Email: `life${id}@mailbox.test` }]),
-    ),
-  );
-  await openDirectory(page, appUrl);
-  for (const { id, IsLifeMember, colour } of cases) {
-    await test.step(`IsLifeMember ${JSON.stringify(IsLifeMember)}`, async () => {
-      const card = await cardFound(page, `life${id}@mailbox.test`);
-      await expect(card.getByRole('heading')).toHaveCSS('color', colour);
-    });
-  }
-});
+  },
+);
 
 test.describe('the "Family Detail" line', () => {
-  test("of a public member opens the member's detail, and back returns to the Directory", async ({
-    page,
-    appUrl,
-    control,
-  }) => {
-    await prepare(control, { 1002: { IsPrivate: false, Email: 'open.family@mailbox.test' } });
-    const entries = await openDirectory(page, appUrl);
-    const card = await cardFound(page, 'open.family@mailbox.test');
-    await card.getByRole('button', { name: 'Family Detail' }).click();
-    await expect(page).toHaveURL(/#\/MemberDetail\/1002$/);
-    const fullName = String(entryOf(entries, 1002).FullName);
-    await expect(shown(page).getByText(fullName).first()).toBeVisible();
+  test(
+    "of a public member opens the member's detail, and back returns to the Directory",
+    { tag: '@directory' },
+    async ({ page, appUrl, control }) => {
+      await prepare(control, { 1002: { IsPrivate: false, Email: 'open.family@mailbox.test' } });
+      const entries = await openDirectory(page, appUrl);
+      const card = await cardFound(page, 'open.family@mailbox.test');
+      await card.getByRole('button', { name: 'Family Detail' }).click();
+      await expect(page).toHaveURL(/#\/MemberDetail\/1002$/);
+      const fullName = String(entryOf(entries, 1002).FullName);
+      await expect(shown(page).getByText(fullName).first()).toBeVisible();
 
-    await shown(page).getByRole('button', { name: /back/i }).click();
-    await expect(page).toHaveURL(/#\/DirectoryFilter$/);
-    await expect(cards(page).first()).toBeVisible();
-  });
+      await shown(page).getByRole('button', { name: /back/i }).click();
+      await expect(page).toHaveURL(/#\/DirectoryFilter$/);
+      await expect(cards(page).first()).toBeVisible();
+    },
+  );
 
   const inert = [
     { label: 'of a private member is grey and opens nothing', IsPrivate: true, shown: true },
     { label: 'is missing when privacy is not set', IsPrivate: null, shown: false },
   ];
   for (const { label, IsPrivate, shown: lineShown } of inert) {
-    test(label, async ({ page, appUrl, control }) => {
+    test(label, { tag: '@directory' }, async ({ page, appUrl, control }) => {
       await prepare(control, { 1013: { IsPrivate, Email: 'closed.family@mailbox.test' } });
       await openDirectory(page, appUrl);
       const card = await cardFound(page, 'closed.family@mailbox.test');

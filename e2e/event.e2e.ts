@@ -2,7 +2,6 @@
 // it, the List tab with its Year and Month boxes, the event's text, "Add to calendar" on iOS,
 // Android and desktop, the Event badge, and the screen's one request under every fault.
 import type { Locator, Page } from '@playwright/test';
-import type { FaultKind } from '../server/harness';
 import type { JsonObject } from '../server/records';
 import { CALENDAR_CASES, expectCalendarOutcome } from './deviceCalendar';
 import {
@@ -19,21 +18,13 @@ import {
   test,
   type CutNetwork,
   type Device,
+  type FaultName,
 } from './fixtures';
+import { barBadge, expectServiceHtmlInert, openEvent, openFromBar } from './screens';
 
 /** A year whose every day is still to come. */
 const Y = new Date().getUTCFullYear() + 1;
 const WITHIN_LIMIT = { timeout: 12_000 };
-
-function bar(page: Page, view: string): Locator {
-  return page.getByRole('navigation', { name: 'Main' }).locator(`[data-view="${view}"]`);
-}
-
-async function openEvent(page: Page): Promise<void> {
-  await bar(page, 'Event').click();
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Event');
-  await expect(shown(page).getByRole('grid')).toBeVisible();
-}
 
 function calendarTitle(page: Page): Locator {
   return shown(page).locator('.month-calendar-title');
@@ -82,7 +73,7 @@ const event = (Title: string, EventDate: string, ToDate: string, more: JsonObjec
   ...more,
 });
 
-test.describe('the calendar', () => {
+test.describe('the calendar', { tag: '@event' }, () => {
   test('marks 30 May to 2 June as four days and 18:00 to 09:00 as three, opening on the first coming day', async ({
     page,
     appUrl,
@@ -167,7 +158,7 @@ test.describe('the calendar', () => {
   });
 });
 
-test.describe('the List tab', () => {
+test.describe('the List tab', { tag: '@event' }, () => {
   test('offers the years newest first and the months "All" first, then as text', async ({
     page,
     appUrl,
@@ -207,7 +198,7 @@ test.describe('the List tab', () => {
   });
 });
 
-test.describe('an event', () => {
+test.describe('an event', { tag: '@event' }, () => {
   test('opens its text, whose script and image handler never run', async ({
     page,
     appUrl,
@@ -233,10 +224,7 @@ test.describe('an event', () => {
     // A desktop browser has no device calendar, but the button is there as on a phone.
     await expect(detail.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
     await screenshotsInBothSchemes(page, testInfo, 'event-popup');
-    expect(
-      await page.evaluate(() => (window as { __eventRan?: unknown }).__eventRan),
-    ).toBeUndefined();
-    expect(await detail.locator('script, [onerror]').count()).toBe(0);
+    await expectServiceHtmlInert(page, detail, '__eventRan');
     await detail.getByRole('button', { name: 'Close' }).click();
     await expect(popup(page)).toHaveCount(0);
   });
@@ -273,7 +261,7 @@ test.describe('an event', () => {
   }
 });
 
-test.describe('the Event badge', () => {
+test.describe('the Event badge', { tag: '@event' }, () => {
   for (const device of [undefined, 'ios', 'android'] as const) {
     test(`new events counted at start-up are cleared by the screen (${device ?? 'desktop'})`, async ({
       page,
@@ -291,19 +279,16 @@ test.describe('the Event badge', () => {
       ]);
       await page.reload();
       await expectHome(page);
-      await expect(bar(page, 'Event').locator('ion-badge')).toHaveText('2');
+      await expect(barBadge(page, 'Event')).toHaveText('2');
       await openEvent(page);
-      await expect(bar(page, 'Event').locator('ion-badge')).toHaveCount(0);
-      await bar(page, 'Home').click();
-      await expectHome(page);
-      await expect(bar(page, 'Event').locator('ion-badge')).toHaveCount(0);
+      await expect(barBadge(page, 'Event')).toHaveCount(0);
+      await openFromBar(page, 'Home');
+      await expect(barBadge(page, 'Event')).toHaveCount(0);
     });
   }
 });
 
 // --- faults -----------------------------------------------------------------------------------
-
-type FaultName = Exclude<FaultKind, 'delay'> | 'offline';
 
 const FAILED = { notice: ['Error in getting Events', 'warning'] as const };
 // The calendar and the list stay empty whatever the fault; only the notice tells them apart.
@@ -318,43 +303,49 @@ const EXPECTED: Record<FaultName, { notice: readonly [string, 'warning'] | null 
   null: { notice: null },
 };
 
-test.describe('faults: the Event screen without stored events', () => {
-  for (const [fault, expected] of Object.entries(EXPECTED) as [
-    FaultName,
-    (typeof EXPECTED)[FaultName],
-  ][]) {
-    test(`${fault} on GetEventMasters`, async ({ page, appUrl, control, cutNetwork }) => {
-      test.setTimeout(60_000);
-      await signInToHome(page, appUrl);
-      await page.evaluate(() => localStorage.removeItem('AllEventData'));
-      let cut: CutNetwork | undefined;
-      if (fault === 'offline') cut = await cutNetwork();
-      else await control.fault({ endpoint: 'GetEventMasters', kind: fault, status: 500 });
-      // The start-up asks for the missing list first; the screen asks again when it opens.
-      await page.reload();
-      await expectHome(page, WITHIN_LIMIT);
-      const before = await storageOf(page);
-      const seenBefore = (await notice(page).seen()).length;
+test.describe(
+  'faults: the Event screen without stored events',
+  { tag: ['@event', '@faults'] },
+  () => {
+    for (const [fault, expected] of Object.entries(EXPECTED) as [
+      FaultName,
+      (typeof EXPECTED)[FaultName],
+    ][]) {
+      test(`${fault} on GetEventMasters`, async ({ page, appUrl, control, cutNetwork }) => {
+        test.setTimeout(60_000);
+        await signInToHome(page, appUrl);
+        await page.evaluate(() => localStorage.removeItem('AllEventData'));
+        let cut: CutNetwork | undefined;
+        if (fault === 'offline') cut = await cutNetwork();
+        else await control.fault({ endpoint: 'GetEventMasters', kind: fault, status: 500 });
+        // The start-up asks for the missing list first; the screen asks again when it opens.
+        await page.reload();
+        await expectHome(page, WITHIN_LIMIT);
+        const before = await storageOf(page);
+        const seenBefore = (await notice(page).seen()).length;
 
-      await openEvent(page);
-      const panel = (name: string) => shown(page).getByRole('tabpanel', { name });
-      await expect(panel('Calendar').locator('.event-row')).toHaveCount(0);
-      await tab(page, 'List').click();
-      await expect(box(page, 'Month')).toContainText('All');
-      await expect(panel('List').locator('.event-row')).toHaveCount(0);
+        await openEvent(page);
+        const panel = (name: string) => shown(page).getByRole('tabpanel', { name });
+        await expect(panel('Calendar').locator('.event-row')).toHaveCount(0);
+        await tab(page, 'List').click();
+        await expect(box(page, 'Month')).toContainText('All');
+        await expect(panel('List').locator('.event-row')).toHaveCount(0);
 
-      const seen = async () =>
-        (await notice(page).seen()).slice(seenBefore).map((n) => ({ text: n.text, kind: n.kind }));
-      if (expected.notice) {
-        const [text, kind] = expected.notice;
-        await expect.poll(seen, WITHIN_LIMIT).toContainEqual({ text, kind });
-      } else {
-        expect(await seen()).toEqual([]);
-      }
-      expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
-      const after = await storageOf(page);
-      for (const [key, value] of Object.entries(before)) expect(after[key], key).toBe(value);
-      await cut?.restore();
-    });
-  }
-});
+        const seen = async () =>
+          (await notice(page).seen())
+            .slice(seenBefore)
+            .map((n) => ({ text: n.text, kind: n.kind }));
+        if (expected.notice) {
+          const [text, kind] = expected.notice;
+          await expect.poll(seen, WITHIN_LIMIT).toContainEqual({ text, kind });
+        } else {
+          expect(await seen()).toEqual([]);
+        }
+        expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
+        const after = await storageOf(page);
+        for (const [key, value] of Object.entries(before)) expect(after[key], key).toBe(value);
+        await cut?.restore();
+      });
+    }
+  },
+);

@@ -3,7 +3,6 @@
 // gives for that case, no failure reads as a success, and nothing that was stored before is
 // lost or changed (but for the keys an empty answer removes by rule).
 import type { Page } from '@playwright/test';
-import type { FaultKind } from '../server/harness';
 import {
   DEMO_PASSWORD,
   expect,
@@ -19,9 +18,20 @@ import {
   type Control,
   type CutNetwork,
   type Device,
+  type FaultName,
 } from './fixtures';
+import { setMiles } from './nearMe';
+import {
+  barItem,
+  expectNoLoadPanel,
+  menuItem,
+  openFromBar,
+  openMenu,
+  openPopup,
+  openProfile,
+} from './screens';
+import type { ScreenTag } from './tags';
 
-type FaultName = Exclude<FaultKind, 'delay'> | 'offline';
 const FAULTS: readonly FaultName[] = [
   'status',
   'empty',
@@ -46,6 +56,8 @@ interface FlowContext {
 
 interface Flow {
   readonly name: string;
+  /** The screen of the flow, by its tag (`--grep @profile`). */
+  readonly tag: ScreenTag;
   readonly device?: Device;
   /** The endpoint that meets the fault. */
   readonly endpoint: string;
@@ -58,31 +70,16 @@ interface Flow {
   readonly expected: Readonly<Record<FaultName, Expected>>;
 }
 
-// The e2e build's limits (e2e/run.ts): a request gives up after 4 s, the bulk after 8 s.
+// The e2e build's limits (e2e/run.ts): a request gives up after 4 s without a byte.
 const WITHIN_LIMIT = { timeout: 12_000 };
-
-function bar(page: Page, view: string) {
-  return page.getByRole('navigation', { name: 'Main' }).locator(`[data-view="${view}"]`);
-}
 
 async function signedInAtHome({ page, appUrl }: FlowContext, device?: Device): Promise<void> {
   await signInToHome(page, appUrl, { device, ...WITHIN_LIMIT });
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await bar(page, 'Menu').click();
-  await expect(shown(page).getByText('Logout', { exact: true })).toBeVisible();
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await openMenu(page);
-  await shown(page).locator('ion-item', { hasText: 'My Profile' }).click();
-  await expect(shown(page).getByText('Rakesh Kantilal Patel')).toBeVisible();
-}
-
 /** A panel over the screen, or a page hidden from screen readers, is no usable screen. */
 async function noPanelOver(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, WITHIN_LIMIT);
+  await expectNoLoadPanel(page, WITHIN_LIMIT);
   await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
 }
 
@@ -111,6 +108,7 @@ function sameFailure(
 const FLOWS: readonly Flow[] = [
   {
     name: 'sign-in',
+    tag: '@login',
     endpoint: 'GetAllMemberDetail',
     prepare: async ({ page, appUrl }) => {
       await page.goto(appUrl('Login'));
@@ -132,6 +130,7 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'start-up of a signed-in member',
+    tag: '@home',
     endpoint: 'GetAllGamNewsMasters',
     prepare: signedInAtHome,
     act: ({ page }) => page.reload().then(() => undefined),
@@ -146,12 +145,13 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'Home with its flyers',
+    tag: '@home',
     endpoint: 'GetAllMobileHome',
     prepare: async (ctx) => {
       await signedInAtHome(ctx);
       await openMenu(ctx.page);
     },
-    act: ({ page }) => bar(page, 'Home').click(),
+    act: ({ page }) => barItem(page, 'Home').click(),
     usable: ({ page }) => expectHome(page, WITHIN_LIMIT),
     expected: sameFailure('Error in getting Flyer', 'warning', {
       empty: { notice: null, removed: ['AllHomeFlyerData'] },
@@ -161,9 +161,10 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'Directory with its set-up fetches',
+    tag: '@directory',
     endpoint: 'GetAllSpouse',
     prepare: withoutSpouses,
-    act: ({ page }) => bar(page, 'DirectoryFilter').click(),
+    act: ({ page }) => barItem(page, 'DirectoryFilter').click(),
     usable: async ({ page }) => {
       await expect(shown(page).getByRole('article').first()).toBeVisible(WITHIN_LIMIT);
       await shown(page).getByPlaceholder('Search').fill('a');
@@ -177,6 +178,7 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'member detail',
+    tag: '@memberdetail',
     endpoint: 'GetAllSpouse',
     prepare: withoutSpouses,
     act: async ({ page }) => {
@@ -199,16 +201,17 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'family tree from the Menu',
+    tag: '@menu',
     device: 'android',
     endpoint: 'GetMemberUrl',
     prepare: async (ctx) => {
       await signedInAtHome(ctx, 'android');
       await openMenu(ctx.page);
     },
-    act: ({ page }) => shown(page).getByText('My Family Tree', { exact: true }).click(),
+    act: ({ page }) => menuItem(page, 'My Family Tree').click(),
     usable: async ({ page }) => {
       await noPanelOver(page);
-      await expect(shown(page).getByText('Logout', { exact: true })).toBeVisible();
+      await expect(menuItem(page, 'Logout')).toBeVisible();
     },
     expected: sameFailure('Try again', 'error', {
       empty: { notice: ['No data found to display', 'info'] },
@@ -218,13 +221,14 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'Update Database with changed members',
+    tag: '@menu',
     endpoint: 'GetAllMemberDetail',
     prepare: async (ctx) => {
       await signedInAtHome(ctx);
       await ctx.control.modifyMember(1002, { HomePhone: '(201) 555-0199' });
       await openMenu(ctx.page);
     },
-    act: ({ page }) => shown(page).getByText('Update Database', { exact: true }).click(),
+    act: ({ page }) => menuItem(page, 'Update Database').click(),
     usable: async ({ page }) => {
       await expect(page.getByText('Updating Database...')).toBeHidden(WITHIN_LIMIT);
       await noPanelOver(page);
@@ -238,6 +242,7 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'opening the member form',
+    tag: '@profile',
     endpoint: 'GetMemberMaster',
     prepare: async (ctx) => {
       await signedInAtHome(ctx);
@@ -259,18 +264,17 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'saving the member',
+    tag: '@profile',
     endpoint: 'UpdateGamMemberMaster',
     prepare: async (ctx) => {
       await signedInAtHome(ctx);
       await openProfile(ctx.page);
-      await shown(ctx.page).getByRole('button', { name: 'Edit' }).click();
-      await popup(ctx.page)
-        .getByRole('textbox', { name: 'Occupation', exact: true })
-        .fill('Chemist');
+      const form = await openPopup(ctx.page, shown(ctx.page).getByRole('button', { name: 'Edit' }));
+      await form.getByRole('textbox', { name: 'Occupation', exact: true }).fill('Chemist');
     },
     act: ({ page }) => popup(page).getByRole('button', { name: 'Update' }).click(),
     usable: async ({ page }) => {
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, WITHIN_LIMIT);
+      await expectNoLoadPanel(page, WITHIN_LIMIT);
       // The form stays with the member's edit, to be sent again.
       const occupation = popup(page).getByRole('textbox', { name: 'Occupation', exact: true });
       await expect(occupation).toHaveValue('Chemist');
@@ -283,6 +287,7 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'the forgotten-password villages',
+    tag: '@forgetpassword',
     endpoint: 'GetAllVillage',
     prepare: async ({ page, appUrl }) => {
       await page.goto(appUrl('Login'));
@@ -302,6 +307,7 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'the forgotten-password mail',
+    tag: '@forgetpassword',
     endpoint: 'SendForgetPasswordMail',
     prepare: async ({ page, appUrl }) => {
       await page.goto(appUrl('Login'));
@@ -330,24 +336,21 @@ const FLOWS: readonly Flow[] = [
   },
   {
     name: 'People Near Me at another radius',
+    tag: '@nearme',
     endpoint: 'GetZipCodeList',
     prepare: async (ctx) => {
       // The browser shares the demo member's home as its position.
       await ctx.page.context().setGeolocation({ latitude: 40.5187, longitude: -74.4121 });
       await ctx.page.context().grantPermissions(['geolocation']);
       await signedInAtHome(ctx);
-      await bar(ctx.page, 'PeopleNearMe').click();
+      await openFromBar(ctx.page, 'PeopleNearMe');
       await expect(
         shown(ctx.page).getByRole('region', { name: /^Map of the members near you/ }),
       ).toHaveAttribute('data-member-markers', /[1-9]/, WITHIN_LIMIT);
       await noPanelOver(ctx.page);
     },
     act: async ({ page }) => {
-      await shown(page)
-        .locator('ion-range')
-        .evaluate((range) => {
-          (range as HTMLElement & { value: number }).value = 25;
-        });
+      await setMiles(page, 25);
     },
     usable: async ({ page }) => {
       await noPanelOver(page);
@@ -364,7 +367,7 @@ const FLOWS: readonly Flow[] = [
 ];
 
 for (const flow of FLOWS) {
-  test.describe(`faults: ${flow.name}`, () => {
+  test.describe(`faults: ${flow.name}`, { tag: [flow.tag, '@faults'] }, () => {
     for (const fault of FAULTS) {
       test(`${fault} on ${flow.endpoint}`, async ({ page, control, appUrl, cutNetwork }) => {
         test.setTimeout(60_000);
@@ -412,37 +415,41 @@ for (const flow of FLOWS) {
   });
 }
 
-test.describe('screens without a connection', () => {
-  test('every screen opened once online is reached offline from the bar and the Menu', async ({
-    page,
-    appUrl,
-    cutNetwork,
-  }) => {
-    await signInToHome(page, appUrl);
-    // The other screens' code is fetched in idle time after the first screen.
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
-      .toEqual(expect.arrayContaining([expect.stringMatching(/\/Menu-[\w-]+\.js$/)]));
-    await page.waitForLoadState('networkidle');
-    const cut = await cutNetwork();
-    await bar(page, 'Menu').click();
-    await expect(shown(page).getByText('Logout', { exact: true })).toBeVisible();
-    await bar(page, 'DirectoryFilter').click();
-    await expect(shown(page).getByRole('article').first()).toBeVisible();
-    await cut.restore();
-  });
+test.describe('screens without a connection', { tag: '@faults' }, () => {
+  test(
+    'every screen opened once online is reached offline from the bar and the Menu',
+    { tag: ['@menu', '@directory'] },
+    async ({ page, appUrl, cutNetwork }) => {
+      await signInToHome(page, appUrl);
+      // The other screens' code is fetched in idle time after the first screen.
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)),
+        )
+        .toEqual(expect.arrayContaining([expect.stringMatching(/\/Menu-[\w-]+\.js$/)]));
+      await page.waitForLoadState('networkidle');
+      const cut = await cutNetwork();
+      await openMenu(page);
+      await openFromBar(page, 'DirectoryFilter');
+      await expect(shown(page).getByRole('article').first()).toBeVisible();
+      await cut.restore();
+    },
+  );
 
-  test('a screen whose code cannot be loaded says so instead of ignoring the tap', async ({
-    page,
-    appUrl,
-  }) => {
-    await page.route(/\/assets\/Menu-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
-    await signInToHome(page, appUrl);
-    const seenBefore = (await notice(page).seen()).length;
-    await bar(page, 'Menu').click();
-    await expect
-      .poll(async () => (await notice(page).seen()).slice(seenBefore).map((n) => n.text))
-      .toContain('Please check Internet connection');
-    await expect(page).toHaveURL(/#\/Home$/);
-  });
+  test(
+    'a screen whose code cannot be loaded says so instead of ignoring the tap',
+    { tag: '@menu' },
+    async ({ page, appUrl }) => {
+      await page.route(/\/assets\/Menu-[\w-]+\.js$/, (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await signInToHome(page, appUrl);
+      const seenBefore = (await notice(page).seen()).length;
+      await barItem(page, 'Menu').click();
+      await expect
+        .poll(async () => (await notice(page).seen()).slice(seenBefore).map((n) => n.text))
+        .toContain('Please check Internet connection');
+      await expect(page).toHaveURL(/#\/Home$/);
+    },
+  );
 });

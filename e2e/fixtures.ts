@@ -13,15 +13,16 @@ import {
   type Route,
   type TestInfo,
 } from '@playwright/test';
-import type { Fault, RequestLogEntry } from '../server/harness';
+import type { Fault, FaultKind, RequestLogEntry } from '../server/harness';
 import type { JsonObject } from '../server/records';
 import type { SeedSummary } from '../server/seed';
 import { startService, type RunningService } from '../server/start';
-import { storeCodec } from '../src/common/codec';
-import { listToText, textToList } from '../src/common/listForm';
-import { NOTICE_COLOURS, type NoticeKind } from '../src/common/notices';
+import { storeCodec } from '../src/common/store/codec';
+import { listToText, textToList } from '../src/common/store/listForm';
+import { NOTICE_COLOURS, type NoticeKind } from '../src/common/screen/notices';
 import type { DeviceCall, SimulatedDevice } from '../src/platform/simulated';
 import type { SimulatedState } from '../src/platform/simulatedState';
+import { tagProblem } from './tags';
 
 export { expect };
 
@@ -29,6 +30,12 @@ const DIST = resolve(
   fileURLToPath(new URL('..', import.meta.url)),
   process.env.E2E_DIST || 'dist-e2e',
 );
+
+/**
+ * The faults a fault row meets: the control's failures (a delay and a trickle are slow answers,
+ * not failures) and the network gone.
+ */
+export type FaultName = Exclude<FaultKind, 'delay' | 'trickle'> | 'offline';
 
 export const DEMO_PASSWORD = 'vemora-demo';
 export const SEED_MEMBERS = 300;
@@ -104,11 +111,21 @@ function createControl(serviceUrl: string) {
 // --- the page as a member sees it ------------------------------------------------------------
 
 /**
- * The Ionic page on show; the pages Ionic keeps hidden in the DOM are left out (and so is
- * ion-app, which carries the same class).
+ * The CSS selector of the Ionic page on show, for code run in the page as for locators. Left out
+ * are ion-app and a popup's content, which carry the same class; the pages Ionic keeps hidden
+ * in the DOM; and both pages of a transition. Ionic shows the page coming in and the page going
+ * out side by side while it animates, taking the taps from both (`pointer-events: none` on each,
+ * the page coming in still `ion-page-invisible` until the animation starts); then it gives the
+ * taps back and hides the page that went, in one go. So the selector matches one page at rest
+ * and none in between, never two: a locator under it waits for the transition to end.
  */
+export const SHOWN_PAGE =
+  '.ion-page:not(ion-app):not(.ion-delegate-host):not(.ion-page-hidden)' +
+  ':not(.ion-page-invisible):not([style*="pointer-events"])';
+
+/** The Ionic page on show: one at rest, none while a page transition runs (see SHOWN_PAGE). */
 export function shown(page: Page): Locator {
-  return page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)');
+  return page.locator(SHOWN_PAGE);
 }
 
 /**
@@ -164,6 +181,23 @@ function recordNotices(): void {
       }
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Counts the popups the page has presented in full, from its first script on: a popup takes
+ * text only once its entrance has ended (what is typed into it before may be lost).
+ */
+function recordPopups(): void {
+  let presented = 0;
+  Object.defineProperty(window, '__e2ePopupsPresented', { get: () => presented });
+  document.addEventListener('ionModalDidPresent', () => presented++);
+}
+
+/** How many popups the page has presented in full since it loaded. */
+export function popupsPresented(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __e2ePopupsPresented?: number }).__e2ePopupsPresented ?? 0,
+  );
 }
 
 export function notice(page: Page) {
@@ -268,13 +302,6 @@ export async function putStoredList(page: Page, key: string, list: unknown): Pro
   await page.evaluate(([name, value]) => localStorage.setItem(name, value), [key, raw] as const);
 }
 
-/** A compressed text of the local store; undefined when the key is missing. */
-export async function storedText(page: Page, key: string): Promise<string | undefined> {
-  const raw = (await stored(page, key))[key];
-  if (raw === null || raw === undefined) return undefined;
-  return raw === '' ? '' : storeCodec.decode(raw);
-}
-
 // --- the simulated device --------------------------------------------------------------------
 
 type WithDevice = { __simulatedDevice?: SimulatedDevice };
@@ -349,6 +376,8 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   freshData: void;
+  /** Fails a test that carries no screen tag, or a tag that e2e/tags.ts does not list. */
+  screenTagged: void;
   /** The API requests the service received in this test. */
   apiRequests: () => Promise<RequestLogEntry[]>;
   appUrl: (path: string, options?: { device?: Device }) => string;
@@ -404,8 +433,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
+  screenTagged: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, testInfo) => {
+      const problem = tagProblem(testInfo.tags);
+      if (problem) throw new Error(`${testInfo.titlePath.join(' › ')}: ${problem}`);
+      await use();
+    },
+    { auto: true },
+  ],
+
   context: async ({ context }, use) => {
     await context.addInitScript(recordNotices);
+    await context.addInitScript(recordPopups);
     await use(context);
   },
 

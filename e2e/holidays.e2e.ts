@@ -2,7 +2,6 @@
 // times, a holiday's details, "Add to calendar" on iOS, Android and desktop, the Holidays badge
 // with the bar's Menu badge, and the screen's request under every fault.
 import type { Locator, Page } from '@playwright/test';
-import type { FaultKind } from '../server/harness';
 import type { JsonObject } from '../server/records';
 import { CALENDAR_CASES, expectCalendarOutcome } from './deviceCalendar';
 import {
@@ -14,13 +13,23 @@ import {
   presetDevice,
   screenshotsInBothSchemes,
   shown,
+  SHOWN_PAGE,
   signInToHome,
   storageOf,
   storedList,
   test,
   type CutNetwork,
   type Device,
+  type FaultName,
 } from './fixtures';
+import {
+  barBadge,
+  chooseFromMenu,
+  expectServiceHtmlInert,
+  menuBadge,
+  openFromMenu,
+  openMenu,
+} from './screens';
 
 const WITHIN_LIMIT = { timeout: 12_000 };
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -71,23 +80,8 @@ function yearOfHolidays(): JsonObject[] {
   ];
 }
 
-function bar(page: Page, view: string): Locator {
-  return page.getByRole('navigation', { name: 'Main' }).locator(`[data-view="${view}"]`);
-}
-
-function menuItem(page: Page, view: string): Locator {
-  return shown(page).locator(`[data-menu-item="${view}"]`);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await bar(page, 'Menu').click();
-  await expect(menuItem(page, 'Logout')).toBeVisible();
-}
-
-async function openHolidays(page: Page): Promise<void> {
-  await openMenu(page);
-  await menuItem(page, 'HolidayList').click();
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Holidays');
+function openHolidays(page: Page): Promise<void> {
+  return openFromMenu(page, 'Holidays');
 }
 
 function row(page: Page, title: string): Locator {
@@ -96,7 +90,7 @@ function row(page: Page, title: string): Locator {
 
 const DEVICES: (Device | undefined)[] = [undefined, 'ios', 'android'];
 
-test.describe('the list', () => {
+test.describe('the list', { tag: '@holidays' }, () => {
   for (const device of DEVICES) {
     test(`opens scrolled to the current month, with "all-day" and 12-hour times (${device ?? 'desktop'})`, async ({
       page,
@@ -169,11 +163,11 @@ test.describe('the list', () => {
     await expect(row(page, 'This month')).toBeInViewport();
 
     // Far days are drawn only on the way: back at the top, the first day is there with its rows.
-    await page.evaluate(async () => {
-      const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as
+    await page.evaluate(async (screen) => {
+      const content = document.querySelector(`${screen} ion-content`) as
         (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null;
       await content?.scrollToTop(0);
-    });
+    }, SHOWN_PAGE);
     const first = shown(page).getByRole('heading', {
       name: heading(YEAR, MONTH, -400),
       exact: true,
@@ -182,11 +176,15 @@ test.describe('the list', () => {
     await expect(row(page, 'Day -400').locator('.holiday-time')).toHaveText('10:00 AM11:30 AM');
     // And on the way down again, every day in turn.
     const scrollBy = (y: number) =>
-      page.evaluate(async (by) => {
-        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as
-          (HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) | null;
-        await content?.scrollByPoint(0, by, 0);
-      }, y);
+      page.evaluate(
+        async ([screen, by]) => {
+          const content = document.querySelector(`${screen} ion-content`) as
+            | (HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> })
+            | null;
+          await content?.scrollByPoint(0, by, 0);
+        },
+        [SHOWN_PAGE, y] as const,
+      );
     for (let i = 0; i < 5; i++) await scrollBy(700);
     const onScreen = shown(page).locator('.holiday-row').filter({ visible: true });
     await expect
@@ -227,7 +225,7 @@ test.describe('the list', () => {
   });
 });
 
-test.describe('a holiday', () => {
+test.describe('a holiday', { tag: '@holidays' }, () => {
   test('opens its details: the day, the times or "all-day", and the description', async ({
     page,
     appUrl,
@@ -277,11 +275,8 @@ test.describe('a holiday', () => {
     await expect(row(page, 'Hostile').locator('.holiday-preview')).toHaveText('Plain words stay.');
     await row(page, 'Hostile').getByRole('button').click();
     await expect(popup(page).getByText('Plain words stay.')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(
-      await page.evaluate(() => (window as { __holidayRan?: unknown }).__holidayRan),
-    ).toBeUndefined();
-    expect(await page.locator('script:not([src]), [onerror]').count()).toBe(0);
+    // The list and the details: all of the app.
+    await expectServiceHtmlInert(page, page.locator('#app'), '__holidayRan');
   });
 
   for (const calendarCase of CALENDAR_CASES) {
@@ -346,7 +341,7 @@ test.describe('a holiday', () => {
   });
 });
 
-test.describe('the Holidays badge', () => {
+test.describe('the Holidays badge', { tag: ['@holidays', '@menu'] }, () => {
   for (const device of DEVICES) {
     test(`new holidays counted at start-up are cleared by the screen, the bar's Menu badge by the Menu (${device ?? 'desktop'})`, async ({
       page,
@@ -365,25 +360,22 @@ test.describe('the Holidays badge', () => {
       ]);
       await page.reload();
       await expectHome(page);
-      await expect(bar(page, 'Menu').locator('ion-badge')).toHaveText('2');
+      await expect(barBadge(page, 'Menu')).toHaveText('2');
 
       await openMenu(page);
-      await expect(bar(page, 'Menu').locator('ion-badge')).toHaveCount(0);
-      await expect(menuItem(page, 'HolidayList').locator('ion-badge')).toHaveText('2');
-      await menuItem(page, 'HolidayList').click();
-      await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Holidays');
+      await expect(barBadge(page, 'Menu')).toHaveCount(0);
+      await expect(menuBadge(page, 'Holidays')).toHaveText('2');
+      await chooseFromMenu(page, 'Holidays');
       await expect(shown(page).locator('.holiday-group').first()).toBeVisible();
 
       await openMenu(page);
-      await expect(menuItem(page, 'HolidayList').locator('ion-badge')).toHaveCount(0);
-      await expect(bar(page, 'Menu').locator('ion-badge')).toHaveCount(0);
+      await expect(menuBadge(page, 'Holidays')).toHaveCount(0);
+      await expect(barBadge(page, 'Menu')).toHaveCount(0);
     });
   }
 });
 
 // --- faults -----------------------------------------------------------------------------------
-
-type FaultName = Exclude<FaultKind, 'delay'> | 'offline';
 
 const FAILED = { notice: ['Error in getting holiday.', 'warning'] as const, keeps: true };
 const EXPECTED: Record<FaultName, { notice: readonly [string, 'warning'] | null; keeps: boolean }> =
@@ -399,7 +391,7 @@ const EXPECTED: Record<FaultName, { notice: readonly [string, 'warning'] | null;
     empty: { notice: null, keeps: false },
   };
 
-test.describe('faults: the Holidays screen', () => {
+test.describe('faults: the Holidays screen', { tag: ['@holidays', '@faults'] }, () => {
   for (const [fault, expected] of Object.entries(EXPECTED) as [
     FaultName,
     (typeof EXPECTED)[FaultName],
@@ -416,8 +408,7 @@ test.describe('faults: the Holidays screen', () => {
       if (fault === 'offline') cut = await cutNetwork();
       else await control.fault({ endpoint: 'GetGamHolidayMaster', kind: fault, status: 500 });
 
-      await menuItem(page, 'HolidayList').click();
-      await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Holidays');
+      await chooseFromMenu(page, 'Holidays');
       if (expected.keeps) {
         await expect(
           shown(page).getByRole('heading', { name: heading(YEAR, MONTH, 3) }),

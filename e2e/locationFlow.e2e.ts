@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { RequestLogEntry } from '../server/harness';
 import type { SimulatedState } from '../src/platform/simulatedState';
 import { LOCATION_OFF_NOTICE, PERMISSION_REFUSED_NOTICE } from '../src/location/locationAccessFlow';
-import { routeParameterOf } from '../src/views/PeopleNearMe/nearbyMembers';
+import { routeParameterOf } from '../src/views/shared/routeParameter';
 import { NO_POSITION_NOTICE } from '../src/views/PeopleNearMe/PeopleNearMe';
 import { APPEARANCES, appearanceName, axeFindings, blocking, settle, type Finding } from './axe';
 import {
@@ -21,6 +21,7 @@ import {
   test,
   type Device,
 } from './fixtures';
+import { openFromBar, openRouteMapAt } from './screens';
 
 type AppUrl = (path: string, options?: { device?: Device }) => string;
 
@@ -35,24 +36,13 @@ async function flowOps(page: Page): Promise<string[]> {
     );
 }
 
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Main' });
-}
-
-/** The screen's title; by its element, as an open popup hides the page from the roles. */
-function title(page: Page) {
-  return shown(page).locator('ion-title');
-}
-
-async function openNearMe(page: Page): Promise<void> {
-  await bar(page).getByRole('button', { name: 'Near Me' }).click();
-  await expect(title(page)).toHaveText('People Near Me');
+function openNearMe(page: Page): Promise<void> {
+  return openFromBar(page, 'PeopleNearMe');
 }
 
 /** Leaves for Home and comes back, as a member does after the system settings. */
 async function showNearMeAgain(page: Page): Promise<void> {
-  await bar(page).getByRole('button', { name: 'Home' }).click();
-  await expect(title(page)).toHaveText('Vemora of USA');
+  await openFromBar(page, 'Home');
   await openNearMe(page);
 }
 
@@ -290,7 +280,7 @@ async function expectShows(
   expect(await queries(apiRequests)).toBe(0);
 }
 
-test.describe('the location flow on People Near Me', () => {
+test.describe('the location flow on People Near Me', { tag: '@nearme' }, () => {
   for (const flowCase of CASES) {
     test(flowCase.name, async ({ page, appUrl, context, apiRequests }) => {
       await presetDevice(context, flowCase.preset);
@@ -326,23 +316,23 @@ async function expectNoBlockingFindings(page: Page, include: string): Promise<vo
   expect(found).toEqual({});
 }
 
-test('the "Location" popup and the notice that location is off, looked at', async ({
-  page,
-  appUrl,
-  context,
-}, testInfo) => {
-  await presetDevice(context, { permissions: HELD, locationMode: 'off', accuracy: 'error' });
-  await signInToHome(page, appUrl as AppUrl, { device: 'android' });
-  await openNearMe(page);
-  await expect(locationPopup(page).getByRole('button', { name: 'Yes' })).toBeVisible();
-  await screenshotsInBothSchemes(page, testInfo, 'location-popup');
-  await expectNoBlockingFindings(page, 'ion-alert.location-popup');
-  await simulated(page).update({ accuracy: 'failure' });
-  await locationPopup(page).getByRole('button', { name: 'No' }).click();
-  await showNearMeAgain(page);
-  await expectFlowNotice(page, { text: LOCATION_OFF_NOTICE, kind: 'error', toast: true });
-  await screenshotsInBothSchemes(page, testInfo, 'location-off-notice');
-});
+test(
+  'the "Location" popup and the notice that location is off, looked at',
+  { tag: '@nearme' },
+  async ({ page, appUrl, context }, testInfo) => {
+    await presetDevice(context, { permissions: HELD, locationMode: 'off', accuracy: 'error' });
+    await signInToHome(page, appUrl as AppUrl, { device: 'android' });
+    await openNearMe(page);
+    await expect(locationPopup(page).getByRole('button', { name: 'Yes' })).toBeVisible();
+    await screenshotsInBothSchemes(page, testInfo, 'location-popup');
+    await expectNoBlockingFindings(page, 'ion-alert.location-popup');
+    await simulated(page).update({ accuracy: 'failure' });
+    await locationPopup(page).getByRole('button', { name: 'No' }).click();
+    await showNearMeAgain(page);
+    await expectFlowNotice(page, { text: LOCATION_OFF_NOTICE, kind: 'error', toast: true });
+    await screenshotsInBothSchemes(page, testInfo, 'location-off-notice');
+  },
+);
 
 // --- the route map ---------------------------------------------------------------------------
 
@@ -355,9 +345,7 @@ const MEMBER = {
 
 /** The route map of one member, opened as the list's "MAP" link opens it. */
 async function openRouteMap(page: Page): Promise<void> {
-  const parameter = routeParameterOf(MEMBER, '40.5187', '-74.4121');
-  await page.evaluate((hash) => (location.hash = hash), `#/LocationSensitive/${parameter}`);
-  await expect(title(page)).toHaveText('MAP');
+  await openRouteMapAt(page, routeParameterOf(MEMBER, '40.5187', '-74.4121'));
 }
 
 function routeSummary(page: Page) {
@@ -416,7 +404,7 @@ const ROUTE_CASES: RouteCase[] = [
   },
 ];
 
-test.describe('the location flow on the route map', () => {
+test.describe('the location flow on the route map', { tag: '@routemap' }, () => {
   for (const routeCase of ROUTE_CASES) {
     test(routeCase.name, async ({ page, appUrl, context }) => {
       await presetDevice(context, routeCase.preset);

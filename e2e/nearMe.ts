@@ -1,7 +1,8 @@
 // What the People Near Me and route map tests share: where the device is and what the service
 // answers around it.
 import type { Page } from '@playwright/test';
-import { expect, signInToHome, type Device } from './fixtures';
+import { shown, signInToHome, type Device } from './fixtures';
+import { openFromBar } from './screens';
 
 export type NearbyEntry = {
   MemberMasterId: number;
@@ -43,9 +44,16 @@ export async function openNearMe(
   device?: Device,
 ): Promise<void> {
   await signInToHome(page, appUrl, { device });
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Near Me' })
-    .click();
-  await expect(page).toHaveURL(/#\/PeopleNearMe$/);
+  await openFromBar(page, 'PeopleNearMe');
+}
+
+/** Sets the miles slider as a member lets go of it: the range reports the chosen value once. */
+export async function setMiles(page: Page, miles: number): Promise<void> {
+  await shown(page)
+    .locator('ion-range')
+    .evaluate((range, value) => {
+      const slider = range as HTMLElement & { value: number };
+      slider.value = value;
+      slider.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    }, miles);
 }

@@ -15,18 +15,13 @@ import {
   test,
   type Device,
 } from './fixtures';
+import { barBadge, expectServiceHtmlInert, openFromBar } from './screens';
 
 const DEVICES: (Device | undefined)[] = [undefined, 'ios', 'android'];
 const FAR_FUTURE = '2099-12-31T23:59:00';
 
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Main' });
-}
-
-async function openNews(page: Page): Promise<void> {
-  await bar(page).locator('[data-view="News"]').click();
-  await expect(page).toHaveURL(/#\/News$/);
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('News');
+function openNews(page: Page): Promise<void> {
+  return openFromBar(page, 'News');
 }
 
 function letter(page: Page, name: string) {
@@ -72,189 +67,176 @@ const NEWS: JsonObject[] = [
 ];
 
 for (const device of DEVICES) {
-  test(`News on ${device ?? 'desktop'}: every item listed, a letter narrows it, a row opens its text`, async ({
-    page,
-    appUrl,
-    control,
-  }, testInfo) => {
-    await control.news(NEWS, { replace: true });
-    await signInToHome(page, appUrl, { device });
-    await openNews(page);
+  test(
+    `News on ${device ?? 'desktop'}: every item listed, a letter narrows it, a row opens its text`,
+    { tag: '@news' },
+    async ({ page, appUrl, control }, testInfo) => {
+      await control.news(NEWS, { replace: true });
+      await signInToHome(page, appUrl, { device });
+      await openNews(page);
 
-    // Expired and never-expiring items are listed too, in stored order.
-    await expect.poll(() => listedTitles(page)).toEqual(NEWS.map((n) => n.Title));
-    const first = shown(page).getByRole('button', { name: /Annual dinner tickets/ });
-    // 5 March 2026 was a Thursday; the name stands in capitals.
-    await expect(first).toHaveText(
-      /^\s*5\s*Mar\s*Thu\s*VEMORA SAMACHAR\s*Annual dinner tickets\s*$/,
-    );
-    await expect(letter(page, '#')).toHaveAttribute('aria-pressed', 'true');
-    if (!device) {
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await settle(page);
-        await page.screenshot({ path: screenshotPath(testInfo, `news-${scheme}`) });
+      // Expired and never-expiring items are listed too, in stored order.
+      await expect.poll(() => listedTitles(page)).toEqual(NEWS.map((n) => n.Title));
+      const first = shown(page).getByRole('button', { name: /Annual dinner tickets/ });
+      // 5 March 2026 was a Thursday; the name stands in capitals.
+      await expect(first).toHaveText(
+        /^\s*5\s*Mar\s*Thu\s*VEMORA SAMACHAR\s*Annual dinner tickets\s*$/,
+      );
+      await expect(letter(page, '#')).toHaveAttribute('aria-pressed', 'true');
+      if (!device) {
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await settle(page);
+          await page.screenshot({ path: screenshotPath(testInfo, `news-${scheme}`) });
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
       }
-      await page.emulateMedia({ colorScheme: 'light' });
-    }
 
-    await letter(page, 'A').click();
-    await expect
-      .poll(() => listedTitles(page))
-      .toEqual(['Annual dinner tickets', 'art camp volunteers']);
-    await expect(letter(page, 'A')).toHaveAttribute('aria-pressed', 'true');
-    await expect(letter(page, '#')).toHaveAttribute('aria-pressed', 'false');
-    // The last letter is reached by scrolling the strip sideways.
-    await letter(page, 'Z').click();
-    await expect.poll(() => listedTitles(page)).toEqual([]);
-    await letter(page, '#').click();
-    await expect.poll(() => listedTitles(page)).toHaveLength(3);
+      await letter(page, 'A').click();
+      await expect
+        .poll(() => listedTitles(page))
+        .toEqual(['Annual dinner tickets', 'art camp volunteers']);
+      await expect(letter(page, 'A')).toHaveAttribute('aria-pressed', 'true');
+      await expect(letter(page, '#')).toHaveAttribute('aria-pressed', 'false');
+      // The last letter is reached by scrolling the strip sideways.
+      await letter(page, 'Z').click();
+      await expect.poll(() => listedTitles(page)).toEqual([]);
+      await letter(page, '#').click();
+      await expect.poll(() => listedTitles(page)).toHaveLength(3);
 
-    await first.click();
-    const detail = popup(page);
-    await expect(detail.getByRole('heading', { level: 1 })).toHaveText('NEWS');
-    await expect(detail.getByRole('heading', { name: 'Annual dinner tickets' })).toBeVisible();
-    await expect(detail.getByText('Tickets are on sale after the Sunday program.')).toBeVisible();
-    // Links open outside the app; one that would run script keeps no address.
-    await expect(detail.getByRole('link', { name: 'Buy online' })).toHaveAttribute(
-      'target',
-      '_blank',
-    );
-    await expect(detail.getByText('ask here')).not.toHaveAttribute('href', /.+/);
-    if (!device) {
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await settle(page);
-        await page.screenshot({ path: screenshotPath(testInfo, `news-popup-${scheme}`) });
+      await first.click();
+      const detail = popup(page);
+      await expect(detail.getByRole('heading', { level: 1 })).toHaveText('NEWS');
+      await expect(detail.getByRole('heading', { name: 'Annual dinner tickets' })).toBeVisible();
+      await expect(detail.getByText('Tickets are on sale after the Sunday program.')).toBeVisible();
+      // Links open outside the app; one that would run script keeps no address.
+      await expect(detail.getByRole('link', { name: 'Buy online' })).toHaveAttribute(
+        'target',
+        '_blank',
+      );
+      await expect(detail.getByText('ask here')).not.toHaveAttribute('href', /.+/);
+      if (!device) {
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await settle(page);
+          await page.screenshot({ path: screenshotPath(testInfo, `news-popup-${scheme}`) });
+        }
       }
-    }
-    await detail.getByRole('button', { name: 'Close' }).click();
-    await expect(popup(page)).toHaveCount(0);
-  });
+      await detail.getByRole('button', { name: 'Close' }).click();
+      await expect(popup(page)).toHaveCount(0);
+    },
+  );
 }
 
 for (const device of DEVICES) {
-  test(`News on ${device ?? 'desktop'}: the seeded item with a script shows its words and runs nothing`, async ({
-    page,
-    appUrl,
-  }) => {
-    await signInToHome(page, appUrl, { device });
-    await openNews(page);
-    await shown(page)
-      .getByRole('button', { name: /New community hall lease signed/ })
-      .click();
-    const detail = popup(page);
-    await expect(detail.getByText('The board has signed a five-year lease')).toBeVisible();
-    await expect(detail.locator('script, [onerror]')).toHaveCount(0);
-    // Had the image been kept, its load would have failed by now.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('img')]
-            .filter((img) => img.src.endsWith('/no-such-picture.png'))
-            .every((img) => img.complete),
-        ),
-      )
-      .toBe(true);
-    expect(
-      await page.evaluate(() => (window as { __serviceContentRan?: unknown }).__serviceContentRan),
-    ).toBeUndefined();
-  });
+  test(
+    `News on ${device ?? 'desktop'}: the seeded item with a script shows its words and runs nothing`,
+    { tag: '@news' },
+    async ({ page, appUrl }) => {
+      await signInToHome(page, appUrl, { device });
+      await openNews(page);
+      await shown(page)
+        .getByRole('button', { name: /New community hall lease signed/ })
+        .click();
+      const detail = popup(page);
+      await expect(detail.getByText('The board has signed a five-year lease')).toBeVisible();
+      await expectServiceHtmlInert(page, detail, '__serviceContentRan');
+    },
+  );
 }
 
-test('new news are counted on the bar until News has been shown, and stay cleared', async ({
-  page,
-  appUrl,
-  control,
-}) => {
-  await signInToHome(page, appUrl);
-  await control.news([{ Title: 'Fresh one' }, { Title: 'Fresh two' }]);
-  await page.reload();
-  await expectHome(page);
-  const badge = bar(page).locator('[data-view="News"] ion-badge');
-  await expect(badge).toHaveText('2');
+test(
+  'new news are counted on the bar until News has been shown, and stay cleared',
+  { tag: '@news' },
+  async ({ page, appUrl, control }) => {
+    await signInToHome(page, appUrl);
+    await control.news([{ Title: 'Fresh one' }, { Title: 'Fresh two' }]);
+    await page.reload();
+    await expectHome(page);
+    const badge = barBadge(page, 'News');
+    await expect(badge).toHaveText('2');
 
-  await openNews(page);
-  await expect(shown(page).getByRole('button', { name: /Fresh two/ })).toBeVisible();
-  await expect(badge).toHaveCount(0);
-  await bar(page).locator('[data-view="Home"]').click();
-  await expectHome(page);
-  await expect(badge).toHaveCount(0);
-});
+    await openNews(page);
+    await expect(shown(page).getByRole('button', { name: /Fresh two/ })).toBeVisible();
+    await expect(badge).toHaveCount(0);
+    await openFromBar(page, 'Home');
+    await expect(badge).toHaveCount(0);
+  },
+);
 
-test('scrolling down reaches every item of a long list, and a letter starts again at its top', async ({
-  page,
-  appUrl,
-  control,
-}) => {
-  const many = Array.from({ length: 120 }, (_, i) => ({ Title: `Bulletin ${i + 1}` }));
-  await control.news(many, { replace: true });
-  await signInToHome(page, appUrl);
-  await openNews(page);
-  const last = shown(page).getByRole('button', { name: /Bulletin 120$/ });
-  const list = shown(page).locator('.growing-list');
-  await list.hover();
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 3000);
-      return last.isVisible();
-    })
-    .toBe(true);
-  expect(await listedTitles(page)).toEqual(many.map((n) => n.Title));
+test(
+  'scrolling down reaches every item of a long list, and a letter starts again at its top',
+  { tag: '@news' },
+  async ({ page, appUrl, control }) => {
+    const many = Array.from({ length: 120 }, (_, i) => ({ Title: `Bulletin ${i + 1}` }));
+    await control.news(many, { replace: true });
+    await signInToHome(page, appUrl);
+    await openNews(page);
+    const last = shown(page).getByRole('button', { name: /Bulletin 120$/ });
+    const list = shown(page).locator('.growing-list');
+    await list.hover();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 3000);
+        return last.isVisible();
+      })
+      .toBe(true);
+    expect(await listedTitles(page)).toEqual(many.map((n) => n.Title));
 
-  await letter(page, 'B').click();
-  await expect(shown(page).getByRole('button', { name: /Bulletin 1$/ })).toBeInViewport();
-});
+    await letter(page, 'B').click();
+    await expect(shown(page).getByRole('button', { name: /Bulletin 1$/ })).toBeInViewport();
+  },
+);
 
-test('pulled down, News shows the same items again and asks nothing', async ({
-  page,
-  appUrl,
-  apiRequests,
-}) => {
-  await signInToHome(page, appUrl);
-  await openNews(page);
-  await letter(page, 'H').click();
-  await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
-  await page.waitForLoadState('networkidle');
-  const asked = (await apiRequests()).length;
-  const refresher = shown(page).locator('ion-refresher');
-  await refresher.evaluate((el) => {
-    el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', 'yes'));
-  });
+test(
+  'pulled down, News shows the same items again and asks nothing',
+  { tag: '@news' },
+  async ({ page, appUrl, apiRequests }) => {
+    await signInToHome(page, appUrl);
+    await openNews(page);
+    await letter(page, 'H').click();
+    await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
+    await page.waitForLoadState('networkidle');
+    const asked = (await apiRequests()).length;
+    const refresher = shown(page).locator('ion-refresher');
+    await refresher.evaluate((el) => {
+      el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', 'yes'));
+    });
 
-  const box = (await shown(page).locator('.growing-list').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 10 + step * 25);
-  await page.mouse.up();
+    const box = (await shown(page).locator('.growing-list').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 10 + step * 25);
+    await page.mouse.up();
 
-  await expect(refresher).toHaveAttribute('data-pulled', 'yes');
-  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-  await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
-  expect((await apiRequests()).length).toBe(asked);
-});
+    await expect(refresher).toHaveAttribute('data-pulled', 'yes');
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
+    expect((await apiRequests()).length).toBe(asked);
+  },
+);
 
-test('offline, News lists the stored items and asks nothing', async ({
-  page,
-  appUrl,
-  cutNetwork,
-}) => {
-  await signInToHome(page, appUrl);
-  await page.waitForLoadState('networkidle');
-  const cut = await cutNetwork();
-  await openNews(page);
-  await expect(
-    shown(page).getByRole('button', { name: /Annual Scholarship Awards/ }),
-  ).toBeVisible();
-  await letter(page, 'H').click();
-  await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
-  expect(cut.attempted).toEqual([]);
-  expect((await notice(page).seen()).filter((n) => n.kind !== 'info')).toEqual([]);
-  await cut.restore();
-});
+test(
+  'offline, News lists the stored items and asks nothing',
+  { tag: '@news' },
+  async ({ page, appUrl, cutNetwork }) => {
+    await signInToHome(page, appUrl);
+    await page.waitForLoadState('networkidle');
+    const cut = await cutNetwork();
+    await openNews(page);
+    await expect(
+      shown(page).getByRole('button', { name: /Annual Scholarship Awards/ }),
+    ).toBeVisible();
+    await letter(page, 'H').click();
+    await expect.poll(() => listedTitles(page)).toEqual(['Health camp thanks']);
+    expect(cut.attempted).toEqual([]);
+    expect((await notice(page).seen()).filter((n) => n.kind !== 'info')).toEqual([]);
+    await cut.restore();
+  },
+);
 
-test.describe('faults: News fetching its missing list', () => {
+test.describe('faults: News fetching its missing list', { tag: ['@news', '@faults'] }, () => {
   const FAULTS = [
     { fault: 'status', notice: ['Error in getting News', 'warning'] },
     { fault: 'malformed', notice: ['Error in getting News', 'warning'] },

@@ -19,6 +19,7 @@ import {
   storedList,
   test,
 } from './fixtures';
+import { openFromBar } from './screens';
 
 const WEB_DIST = resolve(
   fileURLToPath(new URL('..', import.meta.url)),
@@ -73,17 +74,14 @@ async function cachedAddresses(page: Page): Promise<string[]> {
 
 offline(
   'after one visit the app opens offline to Home and the Directory works',
+  { tag: ['@offline', '@directory'] },
   async ({ page, context, appUrl }) => {
     await firstVisit(page, appUrl);
 
     await context.setOffline(true);
     await page.goto(appUrl(''));
     await expectHome(page);
-    await page
-      .getByRole('navigation', { name: 'Main' })
-      .getByRole('button', { name: 'Directory' })
-      .click();
-    await expect(page).toHaveURL(/#\/DirectoryFilter$/);
+    await openFromBar(page, 'DirectoryFilter');
     const cards = shown(page).getByRole('article');
     await expect(cards.first()).toBeVisible();
     // The search runs on the stored list alone.
@@ -97,6 +95,7 @@ offline(
 
 offline(
   "map tiles seen are kept; the service's answers never are",
+  { tag: '@offline' },
   async ({ page, context, appUrl }) => {
     await firstVisit(page, appUrl);
     // A page the worker is in charge of from its start.
@@ -119,7 +118,7 @@ offline(
 );
 
 // An ordinary profile: Chromium never installs an app from a private window.
-offline('Chromium finds the app installable', async ({ appUrl }) => {
+offline('Chromium finds the app installable', { tag: '@offline' }, async ({ appUrl }) => {
   const profile = mkdtempSync(join(tmpdir(), 'vemora-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
@@ -144,6 +143,7 @@ offline('Chromium finds the app installable', async ({ appUrl }) => {
 
 offline(
   'a new version is offered as a reload, in light and dark',
+  { tag: '@offline' },
   async ({ page, appUrl, webDist }, testInfo) => {
     await firstVisit(page, appUrl);
 

@@ -13,7 +13,8 @@ import {
   stored,
   test,
 } from './fixtures';
-import { HOME, nearby, openNearMe, titleOf, type NearbyEntry } from './nearMe';
+import { HOME, nearby, openNearMe, setMiles, titleOf, type NearbyEntry } from './nearMe';
+import { chooseTab, openFromBar } from './screens';
 
 const ZOOM = 14;
 const QUERY_FAILED =
@@ -33,20 +34,11 @@ function loadPanel(page: Page): Locator {
   return page.locator('ion-loading[data-load-panel]');
 }
 
-async function tab(page: Page, name: 'MAP' | 'MEMBER DATA'): Promise<void> {
-  await shown(page).getByRole('tab', { name }).click();
-  await expect(shown(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+function tab(page: Page, name: 'MAP' | 'MEMBER DATA'): Promise<void> {
+  return chooseTab(page, name);
 }
 
 /** Moves the distance slider to the value, as a drag that ends there does. */
-async function setMiles(page: Page, miles: number): Promise<void> {
-  await shown(page)
-    .locator('ion-range')
-    .evaluate((range, value) => {
-      (range as HTMLElement & { value: number }).value = value;
-    }, miles);
-}
-
 /** The map and the list show exactly the members of the answer, in its order. */
 async function expectMembers(page: Page, entries: NearbyEntry[]): Promise<void> {
   await expect(map(page)).toHaveAttribute('data-member-markers', String(entries.length));
@@ -58,210 +50,217 @@ async function expectMembers(page: Page, entries: NearbyEntry[]): Promise<void> 
   await tab(page, 'MAP');
 }
 
-test('the members within 5, 25 and 100 miles, on the map and in the list', async ({
-  page,
-  appUrl,
-  apiRequests,
-}) => {
-  await openNearMe(page, appUrl);
-  const five = await nearby(page, 5);
-  const twentyFive = await nearby(page, 25);
-  const hundred = await nearby(page, 100);
-  expect(five.length).toBeLessThan(twentyFive.length);
-  expect(twentyFive.length).toBeLessThan(hundred.length);
-  await expect(shown(page).getByText('5 Miles', { exact: true })).toBeVisible();
-  await expectMembers(page, five);
-  await expect(loadPanel(page)).toBeHidden();
-  expect(await stored(page, 'SLatitude', 'SLongitude')).toEqual({
-    SLatitude: String(HOME.latitude),
-    SLongitude: String(HOME.longitude),
-  });
+test(
+  'the members within 5, 25 and 100 miles, on the map and in the list',
+  { tag: '@nearme' },
+  async ({ page, appUrl, apiRequests }) => {
+    await openNearMe(page, appUrl);
+    const five = await nearby(page, 5);
+    const twentyFive = await nearby(page, 25);
+    const hundred = await nearby(page, 100);
+    expect(five.length).toBeLessThan(twentyFive.length);
+    expect(twentyFive.length).toBeLessThan(hundred.length);
+    await expect(shown(page).getByText('5 Miles', { exact: true })).toBeVisible();
+    await expectMembers(page, five);
+    await expect(loadPanel(page)).toBeHidden();
+    expect(await stored(page, 'SLatitude', 'SLongitude')).toEqual({
+      SLatitude: String(HOME.latitude),
+      SLongitude: String(HOME.longitude),
+    });
 
-  for (const [miles, entries] of [
-    [25, twentyFive],
-    [100, hundred],
-  ] as const) {
-    await setMiles(page, miles);
-    await expect(shown(page).getByText(`${miles} Miles`, { exact: true })).toBeVisible();
-    await expectMembers(page, entries);
-  }
-  const queries = (await apiRequests()).filter(
-    (r) => r.endpoint === 'GetZipCodeList' && r.url.includes('linktoGamDetaiId'),
-  );
-  expect(queries.map((q) => new URL(q.url, 'http://x').search)).toEqual([
-    `?Latitute=${HOME.latitude}&Longitute=${HOME.longitude}&linktoGamDetaiId=2&miles=5`,
-    `?Latitute=${HOME.latitude}&Longitute=${HOME.longitude}&linktoGamDetaiId=2&miles=25`,
-    `?Latitute=${HOME.latitude}&Longitute=${HOME.longitude}&linktoGamDetaiId=2&miles=100`,
-  ]);
-});
+    for (const [miles, entries] of [
+      [25, twentyFive],
+      [100, hundred],
+    ] as const) {
+      await setMiles(page, miles);
+      await expect(shown(page).getByText(`${miles} Miles`, { exact: true })).toBeVisible();
+      await expectMembers(page, entries);
+    }
+    const queries = (await apiRequests()).filter(
+      (r) => r.endpoint === 'GetZipCodeList' && r.url.includes('linktoGamDetaiId'),
+    );
+    expect(queries.map((q) => new URL(q.url, 'http://x').search)).toEqual([
+      `?Latitute=${HOME.latitude}&Longitute=${HOME.longitude}&linktoGamDetaiId=2&miles=5`,
+      `?Latitute=${HOME.latitude}&Longitute=${HOME.longitude}&linktoGamDetaiId=2&miles=25`,
+      `?Latitute=${HOME.latitude}&Longitute=${HOME.longitude}&linktoGamDetaiId=2&miles=100`,
+    ]);
+  },
+);
 
-test('the slider stops at 1 and at 100 miles', async ({ page, appUrl, apiRequests }) => {
-  await openNearMe(page, appUrl);
-  await expect(map(page)).toHaveAttribute('data-member-markers', /\d+/);
-  const knob = shown(page).getByRole('slider', { name: 'Distance in miles' });
-  await setMiles(page, 2);
-  await knob.focus();
-  await knob.press('ArrowLeft');
-  await knob.press('ArrowLeft');
-  await expect(shown(page).getByText('1 Miles', { exact: true })).toBeVisible();
-  await setMiles(page, 100);
-  await knob.press('ArrowRight');
-  await expect(shown(page).getByText('100 Miles', { exact: true })).toBeVisible();
-  await expect(loadPanel(page)).toBeHidden();
-  const miles = (await apiRequests())
-    .filter((r) => r.endpoint === 'GetZipCodeList')
-    .map((r) => new URL(r.url, 'http://x').searchParams.get('miles'));
-  expect(miles).toEqual(['5', '2', '1', '100']);
-});
+test(
+  'the slider stops at 1 and at 100 miles',
+  { tag: '@nearme' },
+  async ({ page, appUrl, apiRequests }) => {
+    await openNearMe(page, appUrl);
+    await expect(map(page)).toHaveAttribute('data-member-markers', /\d+/);
+    const knob = shown(page).getByRole('slider', { name: 'Distance in miles' });
+    await setMiles(page, 2);
+    await knob.focus();
+    await knob.press('ArrowLeft');
+    await knob.press('ArrowLeft');
+    await expect(shown(page).getByText('1 Miles', { exact: true })).toBeVisible();
+    await setMiles(page, 100);
+    await knob.press('ArrowRight');
+    await expect(shown(page).getByText('100 Miles', { exact: true })).toBeVisible();
+    await expect(loadPanel(page)).toBeHidden();
+    const miles = (await apiRequests())
+      .filter((r) => r.endpoint === 'GetZipCodeList')
+      .map((r) => new URL(r.url, 'http://x').searchParams.get('miles'));
+    expect(miles).toEqual(['5', '2', '1', '100']);
+  },
+);
 
-test('the letters narrow the list by the first letter of the name, in either case', async ({
-  page,
-  appUrl,
-}) => {
-  await openNearMe(page, appUrl);
-  const five = await nearby(page, 5);
-  await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
-  await tab(page, 'MEMBER DATA');
-  const strip = shown(page).getByRole('navigation', { name: 'Filter by letter' });
-  const small = five.find((m) => m.FullName !== null && /^[a-z]/.test(m.FullName));
-  expect(small).toBeDefined();
-  const letter = (small?.FullName ?? 'x').charAt(0).toUpperCase();
-  await strip.getByRole('button', { name: letter, exact: true }).click();
-  const ofLetter = five.filter((m) => m.FullName?.toUpperCase().startsWith(letter));
-  await expect(rows(page).getByRole('heading')).toHaveText(ofLetter.slice(0, 12).map(titleOf));
-  await expect(strip.getByRole('button', { name: letter, exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  // The last letter is as reachable as the first, above the slider.
-  await strip.getByRole('button', { name: 'Z', exact: true }).click();
-  await expect(rows(page)).toHaveCount(
-    five.filter((m) => m.FullName?.toUpperCase().startsWith('Z')).slice(0, 12).length,
-  );
-  await strip.getByRole('button', { name: '#', exact: true }).click();
-  await expect(rows(page).getByRole('heading')).toHaveText(five.slice(0, 12).map(titleOf));
-});
+test(
+  'the letters narrow the list by the first letter of the name, in either case',
+  { tag: '@nearme' },
+  async ({ page, appUrl }) => {
+    await openNearMe(page, appUrl);
+    const five = await nearby(page, 5);
+    await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
+    await tab(page, 'MEMBER DATA');
+    const strip = shown(page).getByRole('navigation', { name: 'Filter by letter' });
+    const small = five.find((m) => m.FullName !== null && /^[a-z]/.test(m.FullName));
+    expect(small).toBeDefined();
+    const letter = (small?.FullName ?? 'x').charAt(0).toUpperCase();
+    await strip.getByRole('button', { name: letter, exact: true }).click();
+    const ofLetter = five.filter((m) => m.FullName?.toUpperCase().startsWith(letter));
+    await expect(rows(page).getByRole('heading')).toHaveText(ofLetter.slice(0, 12).map(titleOf));
+    await expect(strip.getByRole('button', { name: letter, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    // The last letter is as reachable as the first, above the slider.
+    await strip.getByRole('button', { name: 'Z', exact: true }).click();
+    await expect(rows(page)).toHaveCount(
+      five.filter((m) => m.FullName?.toUpperCase().startsWith('Z')).slice(0, 12).length,
+    );
+    await strip.getByRole('button', { name: '#', exact: true }).click();
+    await expect(rows(page).getByRole('heading')).toHaveText(five.slice(0, 12).map(titleOf));
+  },
+);
 
-test('a swipe over the list turns to the other tab, and past the last tab comes round to MAP', async ({
-  page,
-  appUrl,
-}) => {
-  await openNearMe(page, appUrl);
-  await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
-  await tab(page, 'MEMBER DATA');
-  const box = await rows(page).first().boundingBox();
-  if (!box) throw new Error('no row on the page');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 20, y, { steps: 8 });
-  await page.mouse.up();
-  await expect(shown(page).getByRole('tab', { name: 'MAP' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(map(page)).toBeVisible();
-  await expect(shown(page).getByText('5 Miles', { exact: true })).toBeVisible();
-});
-
-test('a row shows its links, "-" for what is missing and the accent for a life member', async ({
-  page,
-  appUrl,
-}) => {
-  await openNearMe(page, appUrl);
-  await tab(page, 'MEMBER DATA');
-  const five = await nearby(page, 5);
-  const first = rows(page).first();
-  const demo = five[0] as NearbyEntry;
-  await expect(first.getByRole('heading')).toHaveText(titleOf(demo));
-  await expect(first.getByRole('heading')).toHaveCSS('color', 'rgb(243, 117, 33)');
-  await expect(first.getByRole('link', { name: demo.Email ?? '' })).toHaveAttribute(
-    'href',
-    `mailto:${demo.Email}`,
-  );
-  await expect(first.getByRole('link', { name: demo.Cell ?? '' })).toHaveAttribute(
-    'href',
-    `tel:${demo.Cell}`,
-  );
-  const withoutHomePhone = five.findIndex((m) => !m.HomePhone);
-  expect(withoutHomePhone).toBeGreaterThan(0);
-  expect(withoutHomePhone).toBeLessThan(12);
-  const row = rows(page).nth(withoutHomePhone);
-  await expect(row.locator('p').first()).toHaveText('-');
-  await expect(row.getByRole('link', { name: /^tel/ })).toHaveCount(0);
-});
-
-test('only the answer of the newest query is shown when an older one comes later', async ({
-  page,
-  appUrl,
-  control,
-}) => {
-  await openNearMe(page, appUrl);
-  const five = await nearby(page, 5);
-  const hundred = await nearby(page, 100);
-  await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
-  await control.fault({ endpoint: 'GetZipCodeList', kind: 'delay', delayMs: 1500, times: 1 });
-  await setMiles(page, 25);
-  await setMiles(page, 100);
-  await expect(map(page)).toHaveAttribute('data-member-markers', String(hundred.length));
-  // The slow answer for 25 miles comes in now, and changes nothing.
-  await page.waitForTimeout(2000);
-  await expectMembers(page, hundred);
-});
-
-test('a failed query says so and keeps what was shown', async ({ page, appUrl, control }) => {
-  await openNearMe(page, appUrl);
-  const five = await nearby(page, 5);
-  await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
-  await control.fault({ endpoint: 'GetZipCodeList', kind: 'status', status: 500, times: 1 });
-  await setMiles(page, 25);
-  await expectNotice(page, QUERY_FAILED, 'error');
-  await expect(loadPanel(page)).toBeHidden();
-  await expect(map(page)).toBeVisible();
-  await expect(shown(page).getByText('No Data to Display.')).toHaveCount(0);
-  await expectMembers(page, five);
-});
-
-for (const kind of ['empty', 'null'] as const) {
-  test(`an answer with no one near (${kind}) empties the list and hides the map`, async ({
-    page,
-    appUrl,
-    control,
-  }) => {
+test(
+  'a swipe over the list turns to the other tab, and past the last tab comes round to MAP',
+  { tag: '@nearme' },
+  async ({ page, appUrl }) => {
     await openNearMe(page, appUrl);
     await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
-    await control.fault({ endpoint: 'GetZipCodeList', kind, times: 1 });
-    await setMiles(page, 1);
-    await expect(shown(page).getByText('No Data to Display.')).toBeVisible();
-    await expect(map(page)).toBeHidden();
     await tab(page, 'MEMBER DATA');
-    await expect(rows(page)).toHaveCount(0);
-    await shown(page).getByRole('button', { name: '#', exact: true }).click();
-    await expect(rows(page)).toHaveCount(0);
-  });
+    const box = await rows(page).first().boundingBox();
+    if (!box) throw new Error('no row on the page');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(shown(page).getByRole('tab', { name: 'MAP' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(map(page)).toBeVisible();
+    await expect(shown(page).getByText('5 Miles', { exact: true })).toBeVisible();
+  },
+);
+
+test(
+  'a row shows its links, "-" for what is missing and the accent for a life member',
+  { tag: '@nearme' },
+  async ({ page, appUrl }) => {
+    await openNearMe(page, appUrl);
+    await tab(page, 'MEMBER DATA');
+    const five = await nearby(page, 5);
+    const first = rows(page).first();
+    const demo = five[0] as NearbyEntry;
+    await expect(first.getByRole('heading')).toHaveText(titleOf(demo));
+    await expect(first.getByRole('heading')).toHaveCSS('color', 'rgb(243, 117, 33)');
+    await expect(first.getByRole('link', { name: demo.Email ?? '' })).toHaveAttribute(
+      'href',
+      `mailto:${demo.Email}`,
+    );
+    await expect(first.getByRole('link', { name: demo.Cell ?? '' })).toHaveAttribute(
+      'href',
+      `tel:${demo.Cell}`,
+    );
+    const withoutHomePhone = five.findIndex((m) => !m.HomePhone);
+    expect(withoutHomePhone).toBeGreaterThan(0);
+    expect(withoutHomePhone).toBeLessThan(12);
+    const row = rows(page).nth(withoutHomePhone);
+    await expect(row.locator('p').first()).toHaveText('-');
+    await expect(row.getByRole('link', { name: /^tel/ })).toHaveCount(0);
+  },
+);
+
+test(
+  'only the answer of the newest query is shown when an older one comes later',
+  { tag: '@nearme' },
+  async ({ page, appUrl, control }) => {
+    await openNearMe(page, appUrl);
+    const five = await nearby(page, 5);
+    const hundred = await nearby(page, 100);
+    await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
+    await control.fault({ endpoint: 'GetZipCodeList', kind: 'delay', delayMs: 1500, times: 1 });
+    await setMiles(page, 25);
+    await setMiles(page, 100);
+    await expect(map(page)).toHaveAttribute('data-member-markers', String(hundred.length));
+    // The slow answer for 25 miles comes in now, and changes nothing.
+    await page.waitForTimeout(2000);
+    await expectMembers(page, hundred);
+  },
+);
+
+test(
+  'a failed query says so and keeps what was shown',
+  { tag: '@nearme' },
+  async ({ page, appUrl, control }) => {
+    await openNearMe(page, appUrl);
+    const five = await nearby(page, 5);
+    await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
+    await control.fault({ endpoint: 'GetZipCodeList', kind: 'status', status: 500, times: 1 });
+    await setMiles(page, 25);
+    await expectNotice(page, QUERY_FAILED, 'error');
+    await expect(loadPanel(page)).toBeHidden();
+    await expect(map(page)).toBeVisible();
+    await expect(shown(page).getByText('No Data to Display.')).toHaveCount(0);
+    await expectMembers(page, five);
+  },
+);
+
+for (const kind of ['empty', 'null'] as const) {
+  test(
+    `an answer with no one near (${kind}) empties the list and hides the map`,
+    { tag: '@nearme' },
+    async ({ page, appUrl, control }) => {
+      await openNearMe(page, appUrl);
+      await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
+      await control.fault({ endpoint: 'GetZipCodeList', kind, times: 1 });
+      await setMiles(page, 1);
+      await expect(shown(page).getByText('No Data to Display.')).toBeVisible();
+      await expect(map(page)).toBeHidden();
+      await tab(page, 'MEMBER DATA');
+      await expect(rows(page)).toHaveCount(0);
+      await shown(page).getByRole('button', { name: '#', exact: true }).click();
+      await expect(rows(page)).toHaveCount(0);
+    },
+  );
 }
 
-test('offline, the screen says so and shows neither tabs nor map', async ({
-  page,
-  appUrl,
-  cutNetwork,
-  apiRequests,
-}) => {
-  await signInToHome(page, appUrl);
-  const network = await cutNetwork();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Near Me' })
-    .click();
-  await expectNotice(page, 'Please check Internet connection', 'warning');
-  await expect(shown(page).getByText('No Data to Display.')).toBeVisible();
-  await expect(shown(page).getByRole('tab')).toHaveCount(0);
-  await expect(map(page)).toBeHidden();
-  await expect(shown(page).getByRole('slider', { name: 'Distance in miles' })).toBeVisible();
-  expect(network.attempted).toEqual([]);
-  await network.restore();
-  expect((await apiRequests()).filter((r) => r.endpoint === 'GetZipCodeList')).toEqual([]);
-});
+test(
+  'offline, the screen says so and shows neither tabs nor map',
+  { tag: '@nearme' },
+  async ({ page, appUrl, cutNetwork, apiRequests }) => {
+    await signInToHome(page, appUrl);
+    const network = await cutNetwork();
+    await openFromBar(page, 'PeopleNearMe');
+    await expectNotice(page, 'Please check Internet connection', 'warning');
+    await expect(shown(page).getByText('No Data to Display.')).toBeVisible();
+    await expect(shown(page).getByRole('tab')).toHaveCount(0);
+    await expect(map(page)).toBeHidden();
+    await expect(shown(page).getByRole('slider', { name: 'Distance in miles' })).toBeVisible();
+    expect(network.attempted).toEqual([]);
+    await network.restore();
+    expect((await apiRequests()).filter((r) => r.endpoint === 'GetZipCodeList')).toEqual([]);
+  },
+);
 
 /** The point on the page where the member's pin stands, on a map centred on the device. */
 async function pinOf(page: Page, entry: NearbyEntry): Promise<{ x: number; y: number }> {
@@ -276,72 +275,77 @@ async function pinOf(page: Page, entry: NearbyEntry): Promise<{ x: number; y: nu
 }
 
 for (const device of ['ios', 'android'] as const) {
-  test(`on ${device}: the members near the device, and a marker's driving directions`, async ({
-    page,
-    context,
-    appUrl,
-  }) => {
-    await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
-    await openNearMe(page, appUrl, device);
-    const five = await nearby(page, 5);
-    await expectMembers(page, five);
-    await expect(loadPanel(page)).toBeHidden();
-    const box = await map(page).boundingBox();
-    // A member well inside the map and away from the device's marker.
-    const target = (
-      await Promise.all(five.map(async (entry) => ({ entry, at: await pinOf(page, entry) })))
-    ).find(
-      ({ at }) =>
-        box &&
-        at.x > box.x + 60 &&
-        at.x < box.x + box.width - 40 &&
-        at.y > box.y + 80 &&
-        at.y < box.y + box.height - 40 &&
-        Math.hypot(at.x - box.x - box.width / 2, at.y - box.y - box.height / 2) > 60,
-    );
-    expect(target).toBeDefined();
-    if (!target) return;
-    await page.mouse.click(target.at.x, target.at.y);
-    await expect
-      .poll(async () =>
-        (await simulated(page).calls())
-          .filter((c) => c.op === 'browser.open')
-          .map((c) => c.args[0]),
-      )
-      .toEqual([
-        `${new URL(page.url()).origin}/maps/dir/${HOME.latitude},${HOME.longitude}/${target.entry.Latitude},${target.entry.Longitude}`,
-      ]);
-    await expect(loadPanel(page)).toBeHidden();
-  });
+  test(
+    `on ${device}: the members near the device, and a marker's driving directions`,
+    { tag: '@nearme' },
+    async ({ page, context, appUrl }) => {
+      await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
+      await openNearMe(page, appUrl, device);
+      const five = await nearby(page, 5);
+      await expectMembers(page, five);
+      await expect(loadPanel(page)).toBeHidden();
+      const box = await map(page).boundingBox();
+      // A member well inside the map and away from the device's marker.
+      const target = (
+        await Promise.all(five.map(async (entry) => ({ entry, at: await pinOf(page, entry) })))
+      ).find(
+        ({ at }) =>
+          box &&
+          at.x > box.x + 60 &&
+          at.x < box.x + box.width - 40 &&
+          at.y > box.y + 80 &&
+          at.y < box.y + box.height - 40 &&
+          Math.hypot(at.x - box.x - box.width / 2, at.y - box.y - box.height / 2) > 60,
+      );
+      expect(target).toBeDefined();
+      if (!target) return;
+      await page.mouse.click(target.at.x, target.at.y);
+      await expect
+        .poll(async () =>
+          (await simulated(page).calls())
+            .filter((c) => c.op === 'browser.open')
+            .map((c) => c.args[0]),
+        )
+        .toEqual([
+          `${new URL(page.url()).origin}/maps/dir/${HOME.latitude},${HOME.longitude}/${target.entry.Latitude},${target.entry.Longitude}`,
+        ]);
+      await expect(loadPanel(page)).toBeHidden();
+    },
+  );
 }
 
-test('in a desktop browser a tap on a member marker opens nothing', async ({ page, appUrl }) => {
-  await openNearMe(page, appUrl);
-  const five = await nearby(page, 5);
-  await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
-  await expect(loadPanel(page)).toBeHidden();
-  const pages = page.context().pages().length;
-  const at = await pinOf(page, five[4] as NearbyEntry);
-  await page.mouse.click(at.x, at.y);
-  await page.waitForTimeout(300);
-  expect(page.context().pages()).toHaveLength(pages);
-  await expect(loadPanel(page)).toBeHidden();
-});
-
-test('the screen in light and dark at a phone size (screenshots to look at)', async ({
-  page,
-  appUrl,
-}, testInfo) => {
-  await openNearMe(page, appUrl);
-  await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
-  await expect(loadPanel(page)).toBeHidden();
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await setMiles(page, colorScheme === 'light' ? 25 : 5);
+test(
+  'in a desktop browser a tap on a member marker opens nothing',
+  { tag: '@nearme' },
+  async ({ page, appUrl }) => {
+    await openNearMe(page, appUrl);
+    const five = await nearby(page, 5);
+    await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
     await expect(loadPanel(page)).toBeHidden();
-    await page.screenshot({ path: testInfo.outputPath(`near-me-map-${colorScheme}.png`) });
-    await tab(page, 'MEMBER DATA');
-    await page.screenshot({ path: testInfo.outputPath(`near-me-list-${colorScheme}.png`) });
-    await tab(page, 'MAP');
-  }
-});
+    const pages = page.context().pages().length;
+    const at = await pinOf(page, five[4] as NearbyEntry);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForTimeout(300);
+    expect(page.context().pages()).toHaveLength(pages);
+    await expect(loadPanel(page)).toBeHidden();
+  },
+);
+
+test(
+  'the screen in light and dark at a phone size (screenshots to look at)',
+  { tag: '@nearme' },
+  async ({ page, appUrl }, testInfo) => {
+    await openNearMe(page, appUrl);
+    await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
+    await expect(loadPanel(page)).toBeHidden();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await setMiles(page, colorScheme === 'light' ? 25 : 5);
+      await expect(loadPanel(page)).toBeHidden();
+      await page.screenshot({ path: testInfo.outputPath(`near-me-map-${colorScheme}.png`) });
+      await tab(page, 'MEMBER DATA');
+      await page.screenshot({ path: testInfo.outputPath(`near-me-list-${colorScheme}.png`) });
+      await tab(page, 'MAP');
+    }
+  },
+);

@@ -15,36 +15,30 @@ import {
   test,
   type Control,
 } from './fixtures';
+import {
+  barItem,
+  chooseTab,
+  expectNoLoadPanel,
+  expectScreen,
+  menuItem,
+  openAt,
+  openFromBar,
+  openPopup,
+  openMenu,
+  openProfile,
+} from './screens';
 
 const DEMO_MEMBER = 1001;
 const NEW_JERSEY = 12;
 
-function bar(page: Page, view: string): Locator {
-  return page.getByRole('navigation', { name: 'Main' }).locator(`[data-view="${view}"]`);
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await bar(page, 'Menu').click();
-  await shown(page).locator('ion-item', { hasText: 'My Profile' }).click();
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('My Profile');
-  await expect(shown(page).getByText('Rakesh Kantilal Patel')).toBeVisible();
-}
-
-async function openTab(page: Page, tab: 'Member' | 'Spouse' | 'Children'): Promise<void> {
-  await shown(page).getByRole('tab', { name: tab }).click();
-  await expect(shown(page).getByRole('tab', { name: tab })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-}
-
 /** Taps the Edit button of the card with this title and waits for the form. */
 async function editCard(page: Page, title: string, formTitle: string): Promise<Locator> {
-  await shown(page)
-    .locator('.member-family-card', { hasText: title })
-    .getByRole('button', { name: 'Edit' })
-    .click();
-  const form = popup(page);
+  const form = await openPopup(
+    page,
+    shown(page)
+      .locator('.member-family-card', { hasText: title })
+      .getByRole('button', { name: 'Edit' }),
+  );
   await expect(form.getByRole('heading', { name: formTitle })).toBeVisible();
   return form;
 }
@@ -90,7 +84,7 @@ async function memberRecord(serviceUrl: string): Promise<JsonObject> {
   return (await response.json()) as JsonObject;
 }
 
-test.describe('My Profile', () => {
+test.describe('My Profile', { tag: '@profile' }, () => {
   test('shows the member, the spouse and the numbered children, offline too', async ({
     page,
     appUrl,
@@ -104,10 +98,10 @@ test.describe('My Profile', () => {
     await expect(profile.locator('.member-family-line', { hasText: 'Profile :' })).toHaveText(
       /Profile :\s*Public/,
     );
-    await openTab(page, 'Spouse');
+    await chooseTab(page, 'Spouse');
     await expect(profile.getByRole('heading', { name: 'Spouse Details' })).toBeVisible();
     await expect(profile.getByText('Hetal Patel')).toBeVisible();
-    await openTab(page, 'Children');
+    await chooseTab(page, 'Children');
     await expect(profile.getByRole('heading', { name: 'Children Details' })).toBeVisible();
     await expect(profile.locator('.member-family-badge')).toHaveText([
       'Number 1',
@@ -123,40 +117,40 @@ test.describe('My Profile', () => {
   });
 });
 
-test.describe('the member form', () => {
-  test('a changed name shows on the directory and a new member detail without a download', async ({
-    page,
-    appUrl,
-    apiRequests,
-  }) => {
-    await signInToHome(page, appUrl);
-    await bar(page, 'DirectoryFilter').click();
-    await expect(shown(page).getByText('Rakesh Kantilal Patel')).toBeVisible();
-    await openProfile(page);
-    const form = await editCard(page, 'Rakesh Kantilal Patel', 'Member Information');
-    await field(form, 'Firstname').fill('Rakeshbhai');
-    const before = (await apiRequests()).length;
-    await update(page, form);
-    await expectNotice(page, 'Done', 'success');
-    await expect(popup(page)).toHaveCount(0);
-    // The form and the panel over it gone, the screen is there for screen readers again.
-    await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
-    await expect(
-      shown(page).getByRole('heading', { name: 'Rakeshbhai Kantilal Patel' }),
-    ).toBeVisible();
+test.describe('the member form', { tag: '@profile' }, () => {
+  test(
+    'a changed name shows on the directory and a new member detail without a download',
+    { tag: ['@directory', '@memberdetail'] },
+    async ({ page, appUrl, apiRequests }) => {
+      await signInToHome(page, appUrl);
+      await openFromBar(page, 'DirectoryFilter');
+      await expect(shown(page).getByText('Rakesh Kantilal Patel')).toBeVisible();
+      await openProfile(page);
+      const form = await editCard(page, 'Rakesh Kantilal Patel', 'Member Information');
+      await field(form, 'Firstname').fill('Rakeshbhai');
+      const before = (await apiRequests()).length;
+      await update(page, form);
+      await expectNotice(page, 'Done', 'success');
+      await expect(popup(page)).toHaveCount(0);
+      // The form and the panel over it gone, the screen is there for screen readers again.
+      await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
+      await expect(
+        shown(page).getByRole('heading', { name: 'Rakeshbhai Kantilal Patel' }),
+      ).toBeVisible();
 
-    await bar(page, 'DirectoryFilter').click();
-    await expect(shown(page).getByText('Rakeshbhai Kantilal Patel')).toBeVisible();
-    await page.evaluate((id) => (location.hash = `#/MemberDetail/${id}`), DEMO_MEMBER);
-    await expect(shown(page).getByText('Rakeshbhai Kantilal Patel')).toBeVisible();
-    const since = (await apiRequests()).slice(before).map((r) => r.endpoint);
-    expect(since).toEqual(['UpdateGamMemberMaster']);
-    const stored = await storedList(page, 'AllDirectoryData');
-    expect(stored?.find((m) => m.MemberMasterId === DEMO_MEMBER)).toMatchObject({
-      FirstName: 'Rakeshbhai',
-    });
-    expect(stored?.some((m) => 'ZudevPassword' in m)).toBe(false);
-  });
+      await openFromBar(page, 'DirectoryFilter');
+      await expect(shown(page).getByText('Rakeshbhai Kantilal Patel')).toBeVisible();
+      await openAt(page, `MemberDetail/${DEMO_MEMBER}`, 'Member Detail');
+      await expect(shown(page).getByText('Rakeshbhai Kantilal Patel')).toBeVisible();
+      const since = (await apiRequests()).slice(before).map((r) => r.endpoint);
+      expect(since).toEqual(['UpdateGamMemberMaster']);
+      const stored = await storedList(page, 'AllDirectoryData');
+      expect(stored?.find((m) => m.MemberMasterId === DEMO_MEMBER)).toMatchObject({
+        FirstName: 'Rakeshbhai',
+      });
+      expect(stored?.some((m) => 'ZudevPassword' in m)).toBe(false);
+    },
+  );
 
   test('an untouched save sends every field back as received, the state and villages as numbers', async ({
     page,
@@ -297,7 +291,7 @@ test.describe('the member form', () => {
       const seenBefore = (await notice(page).seen()).length;
       await update(page, form);
       await expectNotice(page, text, 'warning');
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      await expectNoLoadPanel(page);
       await expect(form.getByRole('heading', { name: 'Member Information' })).toBeVisible();
       await expect(field(form, 'Firstname')).toHaveValue('Rakeshbhai');
       expect((await notice(page).seen()).slice(seenBefore).map((n) => n.kind)).not.toContain(
@@ -310,7 +304,7 @@ test.describe('the member form', () => {
   }
 });
 
-test.describe('the spouse and child forms', () => {
+test.describe('the spouse and child forms', { tag: '@profile' }, () => {
   test('a spouse save changes the spouse in the stored list and on the tab', async ({
     page,
     appUrl,
@@ -318,7 +312,7 @@ test.describe('the spouse and child forms', () => {
   }) => {
     await signInToHome(page, appUrl);
     await openProfile(page);
-    await openTab(page, 'Spouse');
+    await chooseTab(page, 'Spouse');
     const form = await editCard(page, 'Hetal Patel', 'Spouse Information');
     await field(form, 'Occupation').fill('Architect');
     await field(form, 'Email').fill('');
@@ -351,7 +345,7 @@ test.describe('the spouse and child forms', () => {
   }) => {
     await signInToHome(page, appUrl);
     await openProfile(page);
-    await openTab(page, 'Children');
+    await chooseTab(page, 'Children');
     // Neel's marital status comes as the text "2".
     const form = await editCard(page, 'Neel Patel', 'Children Information');
     await expect(choiceField(form, 'Marital Status')).toHaveAccessibleName(
@@ -383,7 +377,7 @@ test.describe('the spouse and child forms', () => {
   }) => {
     await signInToHome(page, appUrl);
     await openProfile(page);
-    await openTab(page, 'Children');
+    await chooseTab(page, 'Children');
     const form = await editCard(page, 'Neel Patel', 'Children Information');
     await form.getByRole('button', { name: 'Close' }).click();
     await expect(popup(page)).toHaveCount(0);
@@ -393,8 +387,57 @@ test.describe('the spouse and child forms', () => {
       .getByRole('button', { name: 'Edit' })
       .click();
     await expectNotice(page, 'Error in getting child data', 'warning');
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expectNoLoadPanel(page);
     await expect(popup(page)).toHaveCount(0);
     expect(await control.bodies()).toEqual({});
   });
 });
+
+test(
+  'over a slow phone link the whole directory comes in, however long it takes',
+  { tag: '@profile' },
+  async ({ page, appUrl, control }, testInfo) => {
+    // A reseed of this size and some 8 s on the slow link.
+    test.setTimeout(90_000);
+    // About 1.5 MB on the wire (Brotli), as a directory of this size takes.
+    const MEMBERS = 12_000;
+    await signInToHome(page, appUrl);
+    await control.reset({ members: MEMBERS });
+    await page.evaluate(() => localStorage.removeItem('AllDirectoryData'));
+    await page.reload();
+    await expect(barItem(page, 'Menu')).toBeVisible();
+
+    // 1.6 Mbit/s down, 150 ms round trips.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    const answered = page.waitForResponse('**/api/GetMemberDirectory', { timeout: 60_000 });
+    const started = Date.now();
+    await openMenu(page);
+    await menuItem(page, 'My Profile').click();
+    const response = await answered;
+    await response.finished();
+    const seconds = (Date.now() - started) / 1000;
+    const { responseBodySize } = await response.request().sizes();
+    testInfo.annotations.push({
+      type: 'slow link',
+      description: `GetMemberDirectory: ${(responseBodySize / 1e6).toFixed(2)} MB in ${seconds.toFixed(1)} s`,
+    });
+    expect(responseBodySize).toBeGreaterThan(1_500_000);
+    // Longer than the build's 4 s request limit: a limit on the whole answer would have cut it.
+    expect(seconds).toBeGreaterThan(4);
+
+    await expectScreen(page, 'My Profile');
+    const me = (await storedList(page, 'AllDirectoryData'))?.find(
+      (entry) => entry.MemberMasterId === DEMO_MEMBER,
+    );
+    await expect(shown(page).getByText(String(me?.FullName))).toBeVisible({ timeout: 10_000 });
+    expect(await storedList(page, 'AllDirectoryData')).toHaveLength(MEMBERS);
+    expect((await notice(page).seen()).map((n) => n.text)).toEqual([]);
+  },
+);

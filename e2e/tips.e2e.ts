@@ -17,28 +17,17 @@ import {
   test,
   type Device,
 } from './fixtures';
+import {
+  bar,
+  barBadge,
+  chooseFromMenu,
+  menuBadge,
+  openFromBar,
+  openFromMenu,
+  openMenu,
+} from './screens';
 
 const DEVICES: (Device | undefined)[] = [undefined, 'ios', 'android'];
-
-function bar(page: Page): Locator {
-  return page.getByRole('navigation', { name: 'Main' });
-}
-
-function menuItem(page: Page, text: string): Locator {
-  return shown(page).locator('ion-item', { has: page.getByText(text, { exact: true }) });
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await bar(page).locator('[data-view="Menu"]').click();
-  await expect(menuItem(page, 'Logout')).toBeVisible();
-}
-
-async function openFromMenu(page: Page, item: 'Tips' | 'Messages'): Promise<void> {
-  await openMenu(page);
-  await menuItem(page, item).click();
-  await expect(page).toHaveURL(item === 'Tips' ? /#\/TipList$/ : /#\/Messages$/);
-  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText(item);
-}
 
 /** The messages are not part of the sign-in's download: the Messages screen stores them first. */
 async function storeMessages(page: Page): Promise<void> {
@@ -94,151 +83,153 @@ const MESSAGES: JsonObject[] = [
 ];
 
 for (const device of DEVICES) {
-  test(`Tips on ${device ?? 'desktop'}: dates posted, a letter narrows the list, a row opens its text`, async ({
-    page,
-    appUrl,
-    control,
-  }, testInfo) => {
-    await control.tips(TIPS, { replace: true });
-    await signInToHome(page, appUrl, { device });
-    await openFromMenu(page, 'Tips');
+  test(
+    `Tips on ${device ?? 'desktop'}: dates posted, a letter narrows the list, a row opens its text`,
+    { tag: '@tips' },
+    async ({ page, appUrl, control }, testInfo) => {
+      await control.tips(TIPS, { replace: true });
+      await signInToHome(page, appUrl, { device });
+      await openFromMenu(page, 'Tips');
 
-    await expect.poll(() => tipTitles(page)).toEqual(TIPS.map((t) => t.TipTitle));
-    const rows = shown(page).getByRole('list', { name: 'Tips' }).getByRole('listitem');
-    await expect(rows.nth(0)).toHaveText(/^\s*Tax season checklist\s*Date posted: Mar 5, 2026\s*$/);
-    // An empty date shows no date at all, not an error text.
-    await expect(rows.nth(1)).toHaveText(/^\s*teach children Gujarati\s*$/);
-    await expect(rows.nth(2)).toContainText('Date posted: Dec 14, 2025');
-    if (!device) await screenshots(page, testInfo, 'tips');
+      await expect.poll(() => tipTitles(page)).toEqual(TIPS.map((t) => t.TipTitle));
+      const rows = shown(page).getByRole('list', { name: 'Tips' }).getByRole('listitem');
+      await expect(rows.nth(0)).toHaveText(
+        /^\s*Tax season checklist\s*Date posted: Mar 5, 2026\s*$/,
+      );
+      // An empty date shows no date at all, not an error text.
+      await expect(rows.nth(1)).toHaveText(/^\s*teach children Gujarati\s*$/);
+      await expect(rows.nth(2)).toContainText('Date posted: Dec 14, 2025');
+      if (!device) await screenshots(page, testInfo, 'tips');
 
-    await letter(page, 'T').click();
-    await expect
-      .poll(() => tipTitles(page))
-      .toEqual(['Tax season checklist', 'teach children Gujarati']);
-    await letter(page, 'W').click();
-    await expect.poll(() => tipTitles(page)).toEqual(['Winter driving']);
-    await letter(page, '#').click();
-    await expect.poll(() => tipTitles(page)).toHaveLength(3);
+      await letter(page, 'T').click();
+      await expect
+        .poll(() => tipTitles(page))
+        .toEqual(['Tax season checklist', 'teach children Gujarati']);
+      await letter(page, 'W').click();
+      await expect.poll(() => tipTitles(page)).toEqual(['Winter driving']);
+      await letter(page, '#').click();
+      await expect.poll(() => tipTitles(page)).toHaveLength(3);
 
-    await shown(page)
-      .getByRole('button', { name: /Tax season checklist/ })
-      .click();
-    const detail = popup(page);
-    await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Tips');
-    await expect(detail.getByRole('heading', { name: 'Tax season checklist' })).toBeVisible();
-    await expect(detail.getByText('and 1099 forms early.')).toBeVisible();
-    if (!device) await screenshots(page, testInfo, 'tips-popup');
-    await detail.getByRole('button', { name: 'Close' }).click();
-    await expect(popup(page)).toHaveCount(0);
-  });
+      await shown(page)
+        .getByRole('button', { name: /Tax season checklist/ })
+        .click();
+      const detail = popup(page);
+      await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Tips');
+      await expect(detail.getByRole('heading', { name: 'Tax season checklist' })).toBeVisible();
+      await expect(detail.getByText('and 1099 forms early.')).toBeVisible();
+      if (!device) await screenshots(page, testInfo, 'tips-popup');
+      await detail.getByRole('button', { name: 'Close' }).click();
+      await expect(popup(page)).toHaveCount(0);
+    },
+  );
 
-  test(`Messages on ${device ?? 'desktop'}: each row with its time in brackets, none for an empty date`, async ({
-    page,
-    appUrl,
-    control,
-  }, testInfo) => {
-    await control.messages(MESSAGES, { replace: true });
-    await signInToHome(page, appUrl, { device });
-    await openFromMenu(page, 'Messages');
+  test(
+    `Messages on ${device ?? 'desktop'}: each row with its time in brackets, none for an empty date`,
+    { tag: '@messages' },
+    async ({ page, appUrl, control }, testInfo) => {
+      await control.messages(MESSAGES, { replace: true });
+      await signInToHome(page, appUrl, { device });
+      await openFromMenu(page, 'Messages');
 
-    const rows = shown(page).getByRole('list', { name: 'Messages' }).getByRole('listitem');
-    await expect(rows).toHaveCount(3);
-    await expect(rows.nth(0)).toHaveText(
-      /^\s*Convention registration\s*Early registration closes this Friday\.\s*\[03\/03\/2026 2:05:09 pm\]\s*$/,
-    );
-    await expect(rows.nth(1)).toHaveText(/^\s*Directory\s*Please update your family details\.\s*$/);
-    await expect(rows.nth(2)).toContainText('[11/30/2025 12:07:00 am]');
-    // Rows have no tap action.
-    await expect(rows.getByRole('button')).toHaveCount(0);
-    if (!device) await screenshots(page, testInfo, 'messages');
-  });
+      const rows = shown(page).getByRole('list', { name: 'Messages' }).getByRole('listitem');
+      await expect(rows).toHaveCount(3);
+      await expect(rows.nth(0)).toHaveText(
+        /^\s*Convention registration\s*Early registration closes this Friday\.\s*\[03\/03\/2026 2:05:09 pm\]\s*$/,
+      );
+      await expect(rows.nth(1)).toHaveText(
+        /^\s*Directory\s*Please update your family details\.\s*$/,
+      );
+      await expect(rows.nth(2)).toContainText('[11/30/2025 12:07:00 am]');
+      // Rows have no tap action.
+      await expect(rows.getByRole('button')).toHaveCount(0);
+      if (!device) await screenshots(page, testInfo, 'messages');
+    },
+  );
 
-  test(`badges on ${device ?? 'desktop'}: Tips and Messages each clear their own, the bar's Menu badge goes with the Menu`, async ({
-    page,
-    context,
-    appUrl,
-    control,
-  }) => {
-    // The simulated device keeps the pair in memory only: a reload starts it with the pair again.
-    if (device)
-      await presetDevice(context, { credentials: { userName: 'demo', password: DEMO_PASSWORD } });
-    await signInToHome(page, appUrl, { device });
-    await storeMessages(page);
-    // The next start begins at Home, not on the Messages screen.
-    await bar(page).locator('[data-view="Home"]').click();
-    await expectHome(page);
-    await control.tips([{ TipTitle: 'New tip one' }, { TipTitle: 'New tip two' }]);
-    await control.messages([{ Title: 'One' }, { Title: 'Two' }, { Title: 'Three' }]);
-    await page.reload();
-    await expectHome(page);
-    const barMenu = bar(page).locator('[data-view="Menu"] ion-badge');
-    await expect(barMenu).toHaveText('5');
+  test(
+    `badges on ${device ?? 'desktop'}: Tips and Messages each clear their own, the bar's Menu badge goes with the Menu`,
+    { tag: ['@tips', '@messages', '@menu'] },
+    async ({ page, context, appUrl, control }) => {
+      // The simulated device keeps the pair in memory only: a reload starts it with the pair again.
+      if (device)
+        await presetDevice(context, { credentials: { userName: 'demo', password: DEMO_PASSWORD } });
+      await signInToHome(page, appUrl, { device });
+      await storeMessages(page);
+      // The next start begins at Home, not on the Messages screen.
+      await openFromBar(page, 'Home');
+      await control.tips([{ TipTitle: 'New tip one' }, { TipTitle: 'New tip two' }]);
+      await control.messages([{ Title: 'One' }, { Title: 'Two' }, { Title: 'Three' }]);
+      await page.reload();
+      await expectHome(page);
+      const barMenu = barBadge(page, 'Menu');
+      await expect(barMenu).toHaveText('5');
 
-    const badgeOf = (item: string) => menuItem(page, item).locator('ion-badge');
-    await openMenu(page);
-    await expect(barMenu).toHaveCount(0);
-    await expect(badgeOf('Tips')).toHaveText('2');
-    await expect(badgeOf('Messages')).toHaveText('3');
+      const badgeOf = (item: 'Tips' | 'Messages') => menuBadge(page, item);
+      await openMenu(page);
+      await expect(barMenu).toHaveCount(0);
+      await expect(badgeOf('Tips')).toHaveText('2');
+      await expect(badgeOf('Messages')).toHaveText('3');
 
-    await menuItem(page, 'Tips').click();
-    await expect(shown(page).getByRole('button', { name: /New tip two/ })).toBeVisible();
-    await openMenu(page);
-    await expect(badgeOf('Tips')).toHaveCount(0);
-    await expect(badgeOf('Messages')).toHaveText('3');
+      await chooseFromMenu(page, 'Tips');
+      await expect(shown(page).getByRole('button', { name: /New tip two/ })).toBeVisible();
+      await openMenu(page);
+      await expect(badgeOf('Tips')).toHaveCount(0);
+      await expect(badgeOf('Messages')).toHaveText('3');
 
-    await menuItem(page, 'Messages').click();
-    await expect(shown(page).getByText('Three', { exact: true })).toBeVisible();
-    await openMenu(page);
-    await expect(shown(page).locator('ion-badge')).toHaveCount(0);
-    await expect(barMenu).toHaveCount(0);
+      await chooseFromMenu(page, 'Messages');
+      await expect(shown(page).getByText('Three', { exact: true })).toBeVisible();
+      await openMenu(page);
+      await expect(shown(page).locator('ion-badge')).toHaveCount(0);
+      await expect(barMenu).toHaveCount(0);
 
-    // Nothing new since: the next start counts nothing.
-    await bar(page).locator('[data-view="Home"]').click();
-    await expectHome(page);
-    await page.reload();
-    await expectHome(page);
-    await expect(bar(page).locator('ion-badge')).toHaveCount(0);
-  });
+      // Nothing new since: the next start counts nothing.
+      await openFromBar(page, 'Home');
+      await page.reload();
+      await expectHome(page);
+      await expect(bar(page).locator('ion-badge')).toHaveCount(0);
+    },
+  );
 }
 
-test('each showing of Tips and Messages asks the service again and shows what it sent', async ({
-  page,
-  appUrl,
-  control,
-}) => {
-  await signInToHome(page, appUrl);
-  await openFromMenu(page, 'Tips');
-  await expect(shown(page).getByRole('button', { name: /Yoga at home/ })).toBeVisible();
-  await control.tips([{ TipTitle: 'Added meanwhile' }], { at: 'start' });
-  await control.messages([{ Title: 'Sent meanwhile', Message: 'Hello.' }], { at: 'start' });
-  await openFromMenu(page, 'Tips');
-  await expect.poll(() => tipTitles(page).then((titles) => titles[0])).toBe('Added meanwhile');
-  await openFromMenu(page, 'Messages');
-  await expect(shown(page).getByRole('listitem').first()).toContainText('Sent meanwhile');
-});
+test(
+  'each showing of Tips and Messages asks the service again and shows what it sent',
+  { tag: ['@tips', '@messages'] },
+  async ({ page, appUrl, control }) => {
+    await signInToHome(page, appUrl);
+    await openFromMenu(page, 'Tips');
+    await expect(shown(page).getByRole('button', { name: /Yoga at home/ })).toBeVisible();
+    await control.tips([{ TipTitle: 'Added meanwhile' }], { at: 'start' });
+    await control.messages([{ Title: 'Sent meanwhile', Message: 'Hello.' }], { at: 'start' });
+    await openFromMenu(page, 'Tips');
+    await expect.poll(() => tipTitles(page).then((titles) => titles[0])).toBe('Added meanwhile');
+    await openFromMenu(page, 'Messages');
+    await expect(shown(page).getByRole('listitem').first()).toContainText('Sent meanwhile');
+  },
+);
 
-test('offline, Tips and Messages show what is stored, without a word', async ({
-  page,
-  appUrl,
-  cutNetwork,
-}) => {
-  await signInToHome(page, appUrl);
-  await storeMessages(page);
-  await page.waitForLoadState('networkidle');
-  const seenBefore = (await notice(page).seen()).length;
-  const cut = await cutNetwork();
-  await openFromMenu(page, 'Tips');
-  await expect(shown(page).getByRole('button', { name: /Tax season checklist/ })).toBeVisible();
-  await openFromMenu(page, 'Messages');
-  await expect(shown(page).getByText('Convention registration', { exact: true })).toBeVisible();
-  expect((await notice(page).seen()).slice(seenBefore)).toEqual([]);
-  await cut.restore();
-});
+test(
+  'offline, Tips and Messages show what is stored, without a word',
+  { tag: ['@tips', '@messages'] },
+  async ({ page, appUrl, cutNetwork }) => {
+    await signInToHome(page, appUrl);
+    await storeMessages(page);
+    await page.waitForLoadState('networkidle');
+    const seenBefore = (await notice(page).seen()).length;
+    const cut = await cutNetwork();
+    await openFromMenu(page, 'Tips');
+    await expect(shown(page).getByRole('button', { name: /Tax season checklist/ })).toBeVisible();
+    await openFromMenu(page, 'Messages');
+    await expect(shown(page).getByText('Convention registration', { exact: true })).toBeVisible();
+    expect((await notice(page).seen()).slice(seenBefore)).toEqual([]);
+    await cut.restore();
+  },
+);
 
 type FaultName = 'status' | 'empty' | 'null' | 'malformed' | 'hang' | 'drop' | 'offline';
 
 interface Screen {
   readonly item: 'Tips' | 'Messages';
+  readonly tag: '@tips' | '@messages';
   readonly endpoint: string;
   readonly key: string;
   /** A stored entry the screen shows. */
@@ -249,6 +240,7 @@ interface Screen {
 const SCREENS: readonly Screen[] = [
   {
     item: 'Tips',
+    tag: '@tips',
     endpoint: 'GetGamTipMaster',
     key: 'AllGamTipMaster',
     stored: 'Tax season checklist',
@@ -256,6 +248,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     item: 'Messages',
+    tag: '@messages',
     endpoint: 'GetAllNotificationMessage',
     key: 'AllNotificationMessages',
     stored: 'Convention registration',
@@ -264,63 +257,67 @@ const SCREENS: readonly Screen[] = [
 ];
 
 for (const screen of SCREENS) {
-  test.describe(`faults: ${screen.item} refreshing its list`, () => {
-    // The list's rules: an empty text is stored as an empty list; null and offline keep the list
-    // without a word; a failure says so and keeps it.
-    const FAULTS: { fault: FaultName; notice: string | null; emptied?: boolean }[] = [
-      { fault: 'status', notice: screen.failure },
-      { fault: 'malformed', notice: screen.failure },
-      { fault: 'hang', notice: screen.failure },
-      { fault: 'drop', notice: screen.failure },
-      { fault: 'empty', notice: null, emptied: true },
-      { fault: 'null', notice: null },
-      { fault: 'offline', notice: null },
-    ];
-    for (const { fault, notice: text, emptied } of FAULTS) {
-      test(`${fault} on ${screen.endpoint}`, async ({ page, appUrl, control, cutNetwork }) => {
-        test.setTimeout(60_000);
-        await signInToHome(page, appUrl);
-        if (screen.item === 'Messages') await storeMessages(page);
-        await openMenu(page);
-        await page.waitForLoadState('networkidle');
-        const before = await page.evaluate(() => ({ ...localStorage }));
-        const seenBefore = (await notice(page).seen()).length;
-        const asked = async () =>
-          (await control.requests()).filter((r) => r.endpoint === screen.endpoint).length;
-        const askedBefore = await asked();
+  test.describe(
+    `faults: ${screen.item} refreshing its list`,
+    { tag: [screen.tag, '@faults'] },
+    () => {
+      // The list's rules: an empty text is stored as an empty list; null and offline keep the list
+      // without a word; a failure says so and keeps it.
+      const FAULTS: { fault: FaultName; notice: string | null; emptied?: boolean }[] = [
+        { fault: 'status', notice: screen.failure },
+        { fault: 'malformed', notice: screen.failure },
+        { fault: 'hang', notice: screen.failure },
+        { fault: 'drop', notice: screen.failure },
+        { fault: 'empty', notice: null, emptied: true },
+        { fault: 'null', notice: null },
+        { fault: 'offline', notice: null },
+      ];
+      for (const { fault, notice: text, emptied } of FAULTS) {
+        test(`${fault} on ${screen.endpoint}`, async ({ page, appUrl, control, cutNetwork }) => {
+          test.setTimeout(60_000);
+          await signInToHome(page, appUrl);
+          if (screen.item === 'Messages') await storeMessages(page);
+          await openMenu(page);
+          await page.waitForLoadState('networkidle');
+          const before = await page.evaluate(() => ({ ...localStorage }));
+          const seenBefore = (await notice(page).seen()).length;
+          const asked = async () =>
+            (await control.requests()).filter((r) => r.endpoint === screen.endpoint).length;
+          const askedBefore = await asked();
 
-        const cut = fault === 'offline' ? await cutNetwork() : undefined;
-        if (fault !== 'offline') {
-          await control.fault({ endpoint: screen.endpoint, kind: fault, status: 500 });
-        }
-        await menuItem(page, screen.item).click();
-        await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText(screen.item);
-        const entry = shown(page).getByText(screen.stored, { exact: true });
-        const seen = async () =>
-          (await notice(page).seen())
-            .slice(seenBefore)
-            .map((n) => ({ text: n.text, kind: n.kind }));
-        if (text) {
-          await expect.poll(seen, { timeout: 12_000 }).toContainEqual({ text, kind: 'warning' });
-        } else {
-          // Until the answer is in, the stored list shows; then it is the outcome.
-          await expect.poll(asked).toBe(askedBefore + (cut ? 0 : 1));
-        }
-        if (emptied) await expect(entry).toHaveCount(0);
-        else await expect(entry).toBeVisible();
-        await expect(shown(page).locator('.content-screen-spinner')).toHaveCount(0, {
-          timeout: 12_000,
+          const cut = fault === 'offline' ? await cutNetwork() : undefined;
+          if (fault !== 'offline') {
+            await control.fault({ endpoint: screen.endpoint, kind: fault, status: 500 });
+          }
+          await chooseFromMenu(page, screen.item);
+          const entry = shown(page).getByText(screen.stored, { exact: true });
+          const seen = async () =>
+            (await notice(page).seen())
+              .slice(seenBefore)
+              .map((n) => ({ text: n.text, kind: n.kind }));
+          if (text) {
+            await expect.poll(seen, { timeout: 12_000 }).toContainEqual({ text, kind: 'warning' });
+          } else {
+            // Until the answer is in, the stored list shows; then it is the outcome.
+            await expect.poll(asked).toBe(askedBefore + (cut ? 0 : 1));
+          }
+          if (emptied) await expect(entry).toHaveCount(0);
+          else await expect(entry).toBeVisible();
+          await expect(shown(page).locator('.content-screen-spinner')).toHaveCount(0, {
+            timeout: 12_000,
+          });
+          if (!text) expect(await seen()).toEqual([]);
+          expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
+
+          const after = await page.evaluate(() => ({ ...localStorage }));
+          for (const [key, value] of Object.entries(before)) {
+            if (emptied && key === screen.key)
+              expect(after[key], `${key} emptied by rule`).toBe('');
+            else expect(after[key], key).toBe(value);
+          }
+          await cut?.restore();
         });
-        if (!text) expect(await seen()).toEqual([]);
-        expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
-
-        const after = await page.evaluate(() => ({ ...localStorage }));
-        for (const [key, value] of Object.entries(before)) {
-          if (emptied && key === screen.key) expect(after[key], `${key} emptied by rule`).toBe('');
-          else expect(after[key], key).toBe(value);
-        }
-        await cut?.restore();
-      });
-    }
-  });
+      }
+    },
+  );
 }

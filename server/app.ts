@@ -14,6 +14,7 @@ import { monotonicClock, type Clock } from './clock';
 import type { Database } from './db';
 import { createHarness } from './harness';
 import { HttpError, publicAddress, sendMessage } from './http';
+import type { MailPrinter } from './mail';
 import { createRepository } from './repository';
 import { apiRoutes } from './routes/api';
 import { createAnswerCache } from './routes/answers';
@@ -49,6 +50,8 @@ export interface AppOptions {
   /** What the control's reset reseeds with unless told otherwise. */
   seed?: { seed: number; members: number; demoPassword: string };
   clock?: Clock;
+  /** Shows each mail the service would send; unset (as in tests), mails stay in the outbox. */
+  printMail?: MailPrinter;
 }
 
 const GENERIC_FAILURE = 'An error has occurred.';
@@ -205,6 +208,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     treeLinks,
     publicUrl,
     harness,
+    ...(options.printMail ? { printMail: options.printMail } : {}),
   });
 
   if (harness) {

@@ -13,6 +13,7 @@ export const FAULT_KINDS = [
   'malformed',
   'delay',
   'hang',
+  'trickle',
   'drop',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -24,6 +25,7 @@ export interface Fault {
   statusText?: string;
   /** For "status": the answer body; a text goes out as it is, anything else as JSON. */
   body?: unknown;
+  /** For "delay", the wait before the answer; for "trickle", the time between its blanks. */
   delayMs?: number;
   /**
    * For "drop" on a file route: the connection drops half-way, after this many bytes of the
@@ -162,6 +164,18 @@ export async function actOutFault(
       reply.hijack();
       harness.hold(reply.raw);
       return true;
+    case 'trickle': {
+      // An answer that begins and keeps coming, a blank at a time, and never ends: a slow
+      // link that no idle limit gives up on, held until the faults are cleared.
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, { 'content-type': JSON_TYPE, 'cache-control': 'no-store' });
+      raw.write(' ');
+      const timer = setInterval(() => raw.write(' '), fault.delayMs ?? 1000);
+      raw.on('close', () => clearInterval(timer));
+      harness.hold(raw);
+      return true;
+    }
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();

@@ -57,6 +57,22 @@ describe('held and dropped requests', () => {
     await expect(held).rejects.toThrow();
   });
 
+  it('keeps a request under "trickle" coming, a blank at a time, until the faults are cleared', async () => {
+    await control('faults', { endpoint: 'GetEventMasters', kind: 'trickle', delayMs: 20 });
+    const response = await api('GetEventMasters');
+    expect(response.status).toBe(200);
+    const reader = response.body!.getReader();
+    let received = '';
+    while (received.length < 3) received += new TextDecoder().decode((await reader.read()).value);
+    expect(received.trim()).toBe('');
+    await control('faults', undefined, 'DELETE');
+    await expect(
+      (async () => {
+        for (;;) if ((await reader.read()).done) return;
+      })(),
+    ).rejects.toThrow();
+  });
+
   it('still shuts down while a request is held', async () => {
     const other = await startService({
       port: 0,

@@ -38,15 +38,6 @@ export interface Family {
   children: Record<string, unknown>[];
 }
 
-export function isJsonScalar(value: unknown): value is JsonScalar {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
-}
-
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

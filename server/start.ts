@@ -11,6 +11,7 @@ import { buildApp } from './app';
 import { hashPassword } from './auth';
 import { openDatabase } from './db';
 import { publicAddress } from './http';
+import type { MailPrinter } from './mail';
 import { createRepository } from './repository';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase, type DemoAccount } from './seed';
 
@@ -35,6 +36,11 @@ export interface StartOptions {
   /** The address members reach the service at; defaults to the address it listens on. */
   publicUrl?: string;
   logger?: boolean;
+  /**
+   * Shows each mail the service would send, marked as not sent; set only by the command line
+   * (`npm start`, `npm run service`), so that tests stay quiet. Unset, mails stay in the outbox.
+   */
+  printMail?: MailPrinter;
 }
 
 export interface RunningService {
@@ -87,6 +93,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     seed: { seed, members, demoPassword },
     ...(options.connectionCredential ? { connectionCredential: options.connectionCredential } : {}),
     ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
+    ...(options.printMail ? { printMail: options.printMail } : {}),
   });
   try {
     await app.listen({ port: options.port ?? 8080, host });
@@ -130,6 +137,9 @@ async function main(): Promise<void> {
   const passwordFromEnv =
     process.env.DEMO_PASSWORD !== undefined && process.env.DEMO_PASSWORD !== '';
   const control = process.env.STANDIN_CONTROL === '1' || process.argv.includes('--control');
+  // Mails go to the developer's own console, reset links with their live tokens included:
+  // following one by hand is the point. Only this entry sets it, so tests stay quiet.
+  const printMails = process.env.PRINT_MAILS !== '0';
   const service = await startService({
     port: envNumber('PORT', 8080),
     host: process.env.HOST || '127.0.0.1',
@@ -147,6 +157,7 @@ async function main(): Promise<void> {
     connectionCredential: process.env.CONNECTION_CREDENTIAL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: process.env.LOG_REQUESTS === '1',
+    printMail: printMails ? (text) => console.log(text) : undefined,
   });
 
   const lines = [
@@ -155,6 +166,7 @@ async function main(): Promise<void> {
     `  API base:  ${service.apiBase}`,
     `  public:    ${service.publicUrl} (the base of the addresses it sends${process.env.PUBLIC_URL ? '' : '; PUBLIC_URL sets another'})`,
     `  data:      ${service.members} members, seed ${service.seed} (${service.dbFile})`,
+    `  mails:     ${printMails ? 'printed here, never sent (PRINT_MAILS=0 keeps them off the console)' : "not printed (PRINT_MAILS=0); only the control's outbox holds them"}`,
     `  control:   ${control ? 'enabled at /__control/ (loopback callers only)' : 'off (STANDIN_CONTROL=1 or --control enables it)'}`,
     '  demo accounts:',
     ...service.accounts.map(

@@ -24,6 +24,14 @@ function originOf(value: string, base: string): string {
   }
 }
 
+/** A yes/no setting: "1" or "true" says yes; anything else, or nothing, keeps the default. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const text = value?.trim().toLowerCase();
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  return fallback;
+}
+
 function milliseconds(value: string | undefined, fallback: number): number {
   const parsed = Number(value);
   return value !== undefined && Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
@@ -32,6 +40,12 @@ function milliseconds(value: string | undefined, fallback: number): number {
 export interface AppConfig {
   /** Base address of the member service, absolute and ending in "/". */
   readonly WebAPIUrl: string;
+  /**
+   * Whether the build carries the platforms' push configuration (Android's
+   * google-services.json, iOS's push entitlement). Without it the push plugin is never called:
+   * on Android its first call would crash the app.
+   */
+  readonly pushEnabled: boolean;
   /** Application id of the push service (a 36-character GUID). */
   readonly pushAppId: string;
   /** Numeric id of the app in the iOS app store. */
@@ -53,10 +67,10 @@ export interface AppConfig {
    * sent to; "" when the setting is no address, and then it goes nowhere.
    */
   readonly connectionFileOrigin: string;
-  /** How long a request may take before it counts as no answer. */
+  /** How long a request may wait for its answer to begin, or for its next bytes, before it counts as no answer. */
   readonly requestTimeoutMs: number;
-  /** The same for the bulk download, the largest transfer of the app. */
-  readonly bulkRequestTimeoutMs: number;
+  /** How long a request may take in all, however steadily its answer comes. */
+  readonly requestTotalTimeoutMs: number;
   /** How long the start-up waits for its refresh before it shows the first screen. */
   readonly startupRefreshBudgetMs: number;
   /** How long a screen waits for the device's position before it says that none came. */
@@ -70,6 +84,7 @@ export function loadConfig(
   const WebAPIUrl = resolveWebApiUrl(source.VITE_WEB_API_URL, origin);
   return Object.freeze({
     WebAPIUrl,
+    pushEnabled: flag(source.VITE_PUSH_ENABLED, false),
     pushAppId: setting(source.VITE_PUSH_APP_ID, '5f0c6c1e-3b5a-4d8e-9a41-7c2d9e0b6a13'),
     iosAppStoreId: setting(source.VITE_IOS_APP_STORE_ID, '1234567890'),
     androidStoreUrl: setting(
@@ -91,7 +106,7 @@ export function loadConfig(
       WebAPIUrl,
     ),
     requestTimeoutMs: milliseconds(source.VITE_REQUEST_TIMEOUT_MS, 20_000),
-    bulkRequestTimeoutMs: milliseconds(source.VITE_BULK_REQUEST_TIMEOUT_MS, 120_000),
+    requestTotalTimeoutMs: milliseconds(source.VITE_REQUEST_TOTAL_TIMEOUT_MS, 300_000),
     startupRefreshBudgetMs: milliseconds(source.VITE_STARTUP_REFRESH_BUDGET_MS, 1_500),
     positionTimeoutMs: milliseconds(source.VITE_POSITION_TIMEOUT_MS, 15_000),
   });

@@ -1,16 +1,28 @@
 // Start-up entry: chooses the first screen, refreshes the lists of a signed-in member, then
 // creates the application with its frame and navigates to the first screen.
-import { IonicVue } from '@ionic/vue';
+import {
+  actionSheetController,
+  alertController,
+  IonicVue,
+  modalController,
+  popoverController,
+} from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createEncoderPool } from './common/encoderPool';
-import { createFetchers } from './common/fetchers';
-import { installWindowShapeHandler } from './common/layout';
-import { createBrowserStore } from './common/localStore';
-import { notices, OFFLINE_NOTICE } from './common/notices';
-import { ServiceClient } from './common/serviceClient';
+import { createEncoderPool } from './common/store/encoderPool';
+import { createFetchers } from './common/service/fetchers';
+import { installWindowShapeHandler } from './common/screen/layout';
+import { createBrowserStore } from './common/store/localStore';
+import { notices, OFFLINE_NOTICE } from './common/screen/notices';
+import { ServiceClient } from './common/service/serviceClient';
 import { config } from './config';
-import { chooseStartupView, createFrame, switchPushOn } from './app/frame';
+import {
+  chooseStartupView,
+  closeTopOverlay,
+  createFrame,
+  switchPushOn,
+  toolkitConfig,
+} from './app/frame';
 import { SERVICES } from './app/inject';
 import { RouterNavigation } from './app/navigation';
 import { createBadges } from './app/badges';
@@ -23,6 +35,8 @@ import { createDeviceBridge } from './platform';
 import './theme.css';
 
 const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
+/** The overlays a back press closes; a toast or a loading indicator does not take it. */
+const BACK_CLOSES = [alertController, actionSheetController, popoverController, modalController];
 const FIRST_VIEW_FALLBACK_MS = 5000;
 
 /** The app's namespace: configuration, the running application and the view factories. */
@@ -32,6 +46,12 @@ export const VemoraApp: {
   services?: AppServices;
   startupView?: ViewName;
 } = { config };
+
+/** The toolkit's live settings, once it has started. */
+function toolkitSettings(): { set(key: string, value: unknown): void } | undefined {
+  return (window as { Ionic?: { config?: { set(key: string, value: unknown): void } } }).Ionic
+    ?.config;
+}
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
@@ -45,8 +65,8 @@ async function start(): Promise<void> {
   const client = new ServiceClient({
     baseUrl: config.WebAPIUrl,
     credentials: () => device.credentials.get(),
-    timeoutMs: config.requestTimeoutMs,
-    bulkTimeoutMs: config.bulkRequestTimeoutMs,
+    idleTimeoutMs: config.requestTimeoutMs,
+    totalTimeoutMs: config.requestTotalTimeoutMs,
   });
   const encode = createEncoderPool();
   const fetchers = createFetchers({
@@ -63,17 +83,15 @@ async function start(): Promise<void> {
     store,
     config,
     clock: systemClock,
-    navigation: { canGoBack: () => frameNavigation.router?.canGoBack() ?? false },
+    navigation: {
+      canGoBack: () => frameNavigation.router?.canGoBack() ?? false,
+      back: () => frameNavigation.router?.back(),
+    },
+    closeTopOverlay: () => closeTopOverlay(BACK_CLOSES),
   });
 
   // 1. The device-ready handler; the hardware back button goes through the back handling.
-  device.onReady(() =>
-    frame.onDeviceReady(() => {
-      let cancelled = false;
-      frame.onNavigatingBack({ fromHardware: true, cancel: () => (cancelled = true) });
-      if (!cancelled) frameNavigation.router?.back();
-    }),
-  );
+  device.onReady(() => frame.onDeviceReady());
   // 2.
   if (device.platform === 'win') document.body.style.background = '#000';
   // 3. The frame's flags start false (createFrame).
@@ -119,7 +137,12 @@ async function start(): Promise<void> {
     badges,
     encode,
   };
-  const app = createApp(App, { navigation }).use(IonicVue, { mode: 'md' }).use(router);
+  const app = createApp(App, { navigation })
+    .use(IonicVue, toolkitConfig(device.platform))
+    .use(router);
+  // The toolkit reads the swipe setting at each swipe; after each navigation it follows the
+  // frame's rule, since the toolkit's own view stack may still offer a screen left by a root one.
+  router.afterEach(() => toolkitSettings()?.set('swipeBackEnabled', frame.canSwipeBack()));
   app.provide(SERVICES, services);
   Object.assign(VemoraApp, { app, services, startupView });
 

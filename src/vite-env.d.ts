@@ -3,6 +3,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_WEB_API_URL?: string;
+  readonly VITE_PUSH_ENABLED?: string;
   readonly VITE_PUSH_APP_ID?: string;
   readonly VITE_IOS_APP_STORE_ID?: string;
   readonly VITE_ANDROID_STORE_URL?: string;
@@ -15,7 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SIMULATED_DEVICE?: string;
   readonly VITE_OFFLINE_APP?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
-  readonly VITE_BULK_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_REQUEST_TOTAL_TIMEOUT_MS?: string;
   readonly VITE_STARTUP_REFRESH_BUDGET_MS?: string;
   readonly VITE_POSITION_TIMEOUT_MS?: string;
 }

@@ -2,7 +2,7 @@
 // content type and header, is answered, and no answer carries anyone's credential in clear.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type EndpointName } from '../../src/common/endpoints';
+import { ENDPOINTS, type EndpointName } from '../../src/common/service/endpoints';
 import { basic, createTestService, TEST_PASSWORD, type TestService } from '../testHelper';
 
 type Entry = Record<string, unknown>;

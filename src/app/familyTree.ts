@@ -1,7 +1,7 @@
 // A member's family tree: the service gives the address of the member's tree page, which opens
 // in the in-app browser over the screen that asked for it, behind that screen's load panel.
-import { OFFLINE_NOTICE } from '../common/notices';
-import { encodeFullUri, isWebAddress } from '../common/urls';
+import { OFFLINE_NOTICE } from '../common/screen/notices';
+import { encodeFullUri, isWebAddress } from '../common/values/urls';
 import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from './hiddenPage';
 import type { LoadPanelControl } from './loadPanel';
 import type { AppServices } from './services';

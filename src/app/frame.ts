@@ -1,9 +1,10 @@
 // The frame's handlers of the device's readiness, the first view shown, the splash screen, the
-// hardware back button and the rating prompt. The device-ready event and the first view may
-// come in either order; the two flags make the splash rule independent of that order.
+// hardware back button, the iOS swipe back and the rating prompt. The device-ready event and
+// the first view may come in either order; the two flags make the splash rule independent of
+// that order. The frame alone answers the back button: the toolkit's own handling is off.
 import type { AppConfig } from '../config';
-import type { LocalStore } from '../common/localStore';
-import type { DeviceBridge, RatingPromptOptions } from '../platform/types';
+import type { LocalStore } from '../common/store/localStore';
+import type { DeviceBridge, DevicePlatform, RatingPromptOptions } from '../platform/types';
 import {
   SIGNED_IN_STATUS_BAR,
   type AppServices,
@@ -55,6 +56,50 @@ export function ratingPromptOptions(config: AppConfig): RatingPromptOptions {
   };
 }
 
+/** The toolkit's settings for the platform. */
+export function toolkitConfig(platform: DevicePlatform): {
+  readonly mode: 'md';
+  readonly hardwareBackButton: false;
+  readonly swipeBackEnabled: boolean;
+} {
+  return {
+    // The app's own look on every platform.
+    mode: 'md',
+    // With the toolkit's handling on too, one press went back twice (or closed a popup and
+    // ended the app): the frame's onHardwareBack is the one owner of the press.
+    hardwareBackButton: false,
+    // That look switches off the edge swipe an iPhone user goes back with; the frame keeps it
+    // to the screens it may go back from (canSwipeBack).
+    swipeBackEnabled: platform === 'ios',
+  };
+}
+
+/** An overlay as the toolkit's controllers give it: a popup, a dialog, a modal screen. */
+export interface ToolkitOverlay {
+  /** Grows with every overlay presented, whatever its kind. */
+  readonly overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+export interface OverlayController {
+  getTop(): Promise<ToolkitOverlay | undefined>;
+}
+
+/**
+ * Closes the newest open overlay as a tap beside it would ("backdrop"), the one that a back
+ * press belongs to; the others stay. False when none is open.
+ */
+export async function closeTopOverlay(controllers: readonly OverlayController[]): Promise<boolean> {
+  const open = await Promise.all(controllers.map((controller) => controller.getTop()));
+  let top: ToolkitOverlay | undefined;
+  for (const overlay of open) {
+    if (overlay && (!top || (overlay.overlayIndex ?? 0) > (top.overlayIndex ?? 0))) top = overlay;
+  }
+  if (!top) return false;
+  await top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
 /** Login and ForgetPassword fill the screen; every other view has the navigation bar. */
 export function layoutFor(view: ViewName | undefined): 'empty' | 'navbar' {
   return view === 'Login' || view === 'ForgetPassword' ? 'empty' : 'navbar';
@@ -70,7 +115,9 @@ export interface FrameDeps {
   readonly store: LocalStore;
   readonly config: AppConfig;
   readonly clock: Clock;
-  readonly navigation: Pick<Navigation, 'canGoBack'>;
+  readonly navigation: Pick<Navigation, 'canGoBack' | 'back'>;
+  /** Closes the overlay on top (closeTopOverlay); false when none is open. */
+  readonly closeTopOverlay?: () => Promise<boolean>;
 }
 
 export interface NavigatingBackEvent {
@@ -122,13 +169,30 @@ export function createFrame(deps: FrameDeps) {
     }
   }
 
-  function onDeviceReady(backButton: () => void): void {
+  /**
+   * One press of the hardware back button: an open overlay takes it and closes, and nothing
+   * else happens; otherwise one step back, or on a root screen the app ends.
+   */
+  async function onHardwareBack(): Promise<void> {
+    const closed = await (deps.closeTopOverlay?.() ?? Promise.resolve(false)).catch(() => false);
+    if (closed) return;
+    let cancelled = false;
+    onNavigatingBack({ fromHardware: true, cancel: () => (cancelled = true) });
+    if (!cancelled) deps.navigation.back();
+  }
+
+  /** Whether the iOS edge swipe may go back now: where the back button would, never on a root. */
+  function canSwipeBack(): boolean {
+    return device.platform === 'ios' && deps.navigation.canGoBack();
+  }
+
+  function onDeviceReady(): void {
     if (!device.isOnline()) onViewShown();
     if (onDevice) ignore(device.statusBar.overlaysWebView(false));
     state.isDeviceReady = true;
     if (onDevice) {
       ignore(device.splash.show());
-      device.onBackButton(backButton);
+      device.onBackButton(() => void onHardwareBack());
       ignore(device.push.initialise(config.pushAppId, () => undefined));
       if (store.get('isLogin') !== 'true') ignore(device.push.setSubscription(false));
     }
@@ -144,6 +208,8 @@ export function createFrame(deps: FrameDeps) {
     viewShownEvent,
     onDeviceReady,
     onNavigatingBack,
+    onHardwareBack,
+    canSwipeBack,
     exitApp,
   };
 }

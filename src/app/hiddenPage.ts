@@ -1,6 +1,6 @@
 // A web page opened in the in-app browser hidden behind the screen's load panel, and shown
 // once it has loaded: the flyer pages of Home and the family tree open this one way.
-import type { NoticeSink } from '../common/notices';
+import type { NoticeSink } from '../common/screen/notices';
 import type { DeviceBridge, InAppBrowserOptions, InAppBrowserWindow } from '../platform/types';
 import type { LoadPanelControl } from './loadPanel';
 

@@ -42,6 +42,8 @@ export interface NavigationBar {
   setNavigationBadge(position: number, count: number, onShownBar?: boolean): void;
   /** Sets the badge of the item at a position on the shown bar only; the configuration keeps its count. */
   setShownNavigationBadge(position: number, count: number): void;
+  /** Adds to the badge of the item at a position on the shown bar only. */
+  addToShownNavigationBadge(position: number, count: number): void;
 }
 
 /** The bar of one run of the app. */
@@ -69,5 +71,9 @@ export function createNavigationBar(): NavigationBar {
       if (onShownBar) setShownNavigationBadge(position, count);
     },
     setShownNavigationBadge,
+    addToShownNavigationBadge(position, count) {
+      const badge = shown?.[position]?.badge;
+      if (badge !== undefined) setShownNavigationBadge(position, badge + count);
+    },
   };
 }

@@ -1,7 +1,7 @@
 // The installed web app's new version: the service worker has it ready, and the member is
 // offered a reload instead of the app changing under their hands. Until they reload, the open
 // app keeps running on the version it started with.
-import { layoutMarkers } from '../common/layout';
+import { layoutMarkers } from '../common/screen/layout';
 
 export const NEW_VERSION_TEXT = 'A new version of Vemora of USA is ready.';
 export const RELOAD_LABEL = 'Reload';

@@ -2,7 +2,7 @@
 // host, the default-place ones to the toolkit's ordinary toast.
 import { toastController } from '@ionic/vue';
 import { reactive } from 'vue';
-import type { Notice, NoticeService } from '../common/notices';
+import type { Notice, NoticeService } from '../common/screen/notices';
 
 export interface ActiveNotice extends Notice {
   readonly id: number;

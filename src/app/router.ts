@@ -17,8 +17,8 @@ declare module 'vue-router' {
   }
 }
 
-/** The screens that exist; every other view shows the placeholder until it is built. */
-const VIEWS: Partial<Record<ViewName, ViewLoader>> = {
+/** Every screen's code, each its own chunk. */
+const VIEWS: Readonly<Record<ViewName, ViewLoader>> = {
   Login: () => import('../views/Login/Login.vue'),
   ForgetPassword: () => import('../views/ForgetPassword/ForgetPassword.vue'),
   UserProfile: () => import('../views/MyProfile/UserProfile.vue'),
@@ -67,14 +67,12 @@ export interface RouterOptions {
   readonly onScreenUnavailable?: () => void;
 }
 
-const placeholder: ViewLoader = () => import('../views/Placeholder.vue');
-
 /**
  * Loads the code of every screen ahead of use. Each screen is its own chunk, fetched when it
  * is first opened; a member who opened the app online must reach every screen offline too.
  */
 export async function prefetchViews(): Promise<void> {
-  for (const load of [...Object.values(VIEWS), placeholder]) {
+  for (const load of Object.values(VIEWS)) {
     // One at a time, so the first screen keeps the network and the CPU.
     await load().catch(() => undefined);
   }
@@ -86,7 +84,7 @@ export function createAppRouter(startupView: ViewName, options?: RouterOptions) 
     ...VIEW_NAMES.map((view) => ({
       path: `/${view}/:id?`,
       name: view,
-      component: VIEWS[view] ?? placeholder,
+      component: VIEWS[view],
       meta: { view, layout: layoutFor(view), title: VIEW_TITLES[view] },
       // Forwarding from inside Login, while the router is still entering it, would leave the
       // Login page on screen under the Home address.

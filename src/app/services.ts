@@ -1,11 +1,11 @@
 // What a screen's view model gets injected: every part of the app that talks to the outside
 // (store, service, device, notices, navigation, clock), so each screen is testable without a DOM.
 import type { AppConfig } from '../config';
-import type { ParallelEncoder } from '../common/encoderPool';
-import type { Fetchers } from '../common/fetchers';
-import type { LocalStore } from '../common/localStore';
-import type { NoticeSink } from '../common/notices';
-import type { ServiceClient } from '../common/serviceClient';
+import type { ParallelEncoder } from '../common/store/encoderPool';
+import type { Fetchers } from '../common/service/fetchers';
+import type { LocalStore } from '../common/store/localStore';
+import type { NoticeSink } from '../common/screen/notices';
+import type { ServiceClient } from '../common/service/serviceClient';
 import type { DeviceBridge } from '../platform/types';
 import type { Badges } from './badges';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../testing/services';
-import type { ListKey } from '../common/storeKeys';
+import type { ListKey } from '../common/store/storeKeys';
 import { chooseStartupView } from './frame';
 import { runStartupRefresh } from './startupRefresh';
 import { testServices } from '../testing/services';
@@ -156,12 +156,34 @@ describe('the start-up refresh', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     // The app may be closed now: nothing of what it held is gone.
     expect(Object.keys(ALL_STORED).map((key) => s.storage.getItem(key))).toEqual(raw);
-
-    const late = setup(ALL_STORED, { AllGamHolidayMaster: 4 });
-    late.badges.navigationBar.createShown();
-    await late.run(() => true);
-    expect(late.badges.navigationBar.shown?.[5]?.badge).toBe(2);
   });
+
+  it.each([
+    ['without a Menu visit', false, 26 + 9],
+    ['after the Menu cleared the first', true, 9],
+  ])(
+    'adds counts that come after the first screen to the bar on screen, %s',
+    async (_name, visited, shownMenu) => {
+      let answerTips!: () => void;
+      const tipsAnswered = new Promise<void>((resolve) => (answerTips = resolve));
+      const s = setup(ALL_STORED, {
+        AllGamHolidayMaster: 2 + 26,
+        AllGamTipMaster: { json: entries(2 + 9), after: tipsAnswered },
+      });
+      const bar = s.badges.navigationBar;
+      const refresh = s.run(() => bar.shown !== undefined);
+      // The holidays are in before the frame is built, the tips come later.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      bar.createShown();
+      expect(bar.shown?.[5]?.badge).toBe(26);
+      if (visited) bar.setShownNavigationBadge(5, 0);
+      answerTips();
+      await refresh;
+      expect(bar.shown?.[5]?.badge).toBe(shownMenu);
+      // The configuration and the Menu list hold what a start with both counts early would.
+      expect(s.counts()).toMatchObject({ menu: 35, holidays: 26, tips: 9 });
+    },
+  );
 
   it('leaves a list that failed and was never stored missing', async () => {
     const s = setup({ AllNewsData: 1, AllEventData: 1 }, { AllGamHolidayMaster: { status: 500 } });

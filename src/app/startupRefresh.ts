@@ -1,8 +1,8 @@
 // The refresh that runs at start-up for a signed-in member, before the frame exists: the lists
 // that change most often are fetched again, and the growth of each goes to its badge.
-import type { FetchOutcome, Fetchers } from '../common/fetchers';
-import type { LocalStore } from '../common/localStore';
-import type { ListKey } from '../common/storeKeys';
+import type { FetchOutcome, Fetchers } from '../common/service/fetchers';
+import type { LocalStore } from '../common/store/localStore';
+import type { ListKey } from '../common/store/storeKeys';
 import { NAVIGATION_POSITION, type Badges } from './badges';
 
 export interface StartupRefreshDeps {
@@ -85,11 +85,10 @@ export async function runStartupRefresh(deps: StartupRefreshDeps): Promise<void>
     const growth = store.listSize(list.key) - before;
     if (growth <= 0) continue;
     list.setCount(deps.badges, growth);
+    // The bar on screen gets only what is new to it: the counts it already showed may have been
+    // cleared by a visit to the Menu, and must not come back.
     if (list.onMenu && deps.isFrameShown?.()) {
-      deps.badges.navigationBar.setShownNavigationBadge(
-        NAVIGATION_POSITION.Menu,
-        deps.badges.gblBadge,
-      );
+      deps.badges.navigationBar.addToShownNavigationBadge(NAVIGATION_POSITION.Menu, growth);
     }
   }
 }

@@ -236,6 +236,17 @@ const CASES: Case[] = [
     notices: [LOCATION_OFF],
   },
   {
+    name: 'Android, location off before any permission was asked: the mode, then the switch-on request',
+    device: { ...ANDROID, locationMode: 'off' },
+    ops: [CHECK, MODE, CAN, SWITCH_ON],
+    readies: [READY_AFTER_ACCURACY],
+  },
+  {
+    name: 'Android, location off and the permissions refused at the switch-on request: nothing shown',
+    device: { ...ANDROID, locationMode: 'off', permissionAnswer: 'refuse' },
+    ops: [CHECK, MODE, CAN, SWITCH_ON],
+  },
+  {
     name: 'Android, location off and no way to ask: says that location is off',
     device: { ...ANDROID, permissions: HELD, locationMode: 'off', canRequestAccuracy: false },
     ops: [CHECK, MODE, CAN],

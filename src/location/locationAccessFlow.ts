@@ -163,6 +163,9 @@ export function createLocationAccessFlow(
     async function permissionCheck(): Promise<void> {
       let held = await answerOf(() => device.permissions.check(LOCATION_PERMISSIONS), 'failed');
       if (!live() || held === 'failed') return;
+      // Location off: the mode check finds it off, and the switch-on request asks for the
+      // permissions on the way.
+      if (held === 'locationOff') return modeCheck();
       if (held === 'refused') {
         held = await answerOf(() => device.permissions.request(LOCATION_PERMISSIONS), 'failed');
         if (!live() || held === 'failed') return;

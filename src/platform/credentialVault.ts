@@ -5,8 +5,8 @@
 // browser writes the key's bytes into the profile's IndexedDB files, next to the ciphertext.
 // A phone keeps the pair in the platform's secure storage instead.
 // The crypto is kept apart from the storage so that it can be tested without a browser.
-import type { CredentialStore } from '../common/credentials';
-import type { Credentials } from '../common/serviceClient';
+import type { CredentialStore } from '../common/store/credentials';
+import type { Credentials } from '../common/service/serviceClient';
 
 /** The pair as kept: ciphertext with its initialisation vector. */
 export interface SealedPair {

@@ -5,7 +5,7 @@
 // position, "status:message" for an opener error, "op:ms" pairs for the answer delays.
 // localStorage holds the same fields as JSON; `settingsChanges` and the credentials only there.
 // The query wins over localStorage; a value that does not fit its field is ignored.
-import type { Credentials } from '../common/serviceClient';
+import type { Credentials } from '../common/service/serviceClient';
 import type {
   AccessAnswer,
   InAppBrowserEvent,
@@ -42,7 +42,10 @@ export interface SimulatedState {
   pushId?: string;
   pushSubscribed: boolean;
   pushPermission: boolean;
-  /** Per permission; a name not listed is `prompt`. */
+  /**
+   * Per permission; a name not listed is `prompt`. Android's switch-on request asks for the
+   * undecided location permissions first, as the plugin's position request does.
+   */
   permissions: Partial<Record<Permission, PermissionSetting>>;
   /** The user's answer when asked for a permission in `prompt`. */
   permissionAnswer: 'grant' | 'refuse';
@@ -56,6 +59,10 @@ export interface SimulatedState {
   calendarScreenSaves: boolean;
   locationStatus: LocationAuthorisation;
   locationRequest: LocationAuthorisation;
+  /**
+   * Off: as the location plugin refuses its permission calls then, a check or request of a
+   * location permission answers `locationOff` (on either platform).
+   */
   locationMode: LocationMode;
   /** When set, reading the location mode fails with this text. */
   locationModeError?: string;

@@ -2,7 +2,7 @@
 // browser every device service is skipped; on a phone the native shell answers. Calls whose
 // outcome the screens branch on answer with a result value instead of throwing; only the
 // calls marked "may reject" can fail with an exception, and their callers ignore it.
-import type { CredentialStore } from '../common/credentials';
+import type { CredentialStore } from '../common/store/credentials';
 
 export type DevicePlatform = 'ios' | 'android' | 'win' | 'desktop';
 
@@ -20,8 +20,9 @@ export interface PushState {
 /** Every call may reject when the push service's plug-in fails. */
 export interface PushService {
   initialise(appId: string, onOpened: (notification: unknown) => void): Promise<void>;
-  /** Registers the device for push notifications. */
+  /** Registers the device for push notifications (asking for the permission first). */
   register(): Promise<void>;
+  /** Keeps the member's choice; off also unregisters the device, on registers nothing itself. */
   setSubscription(on: boolean): Promise<void>;
   getState(): Promise<PushState>;
 }
@@ -157,8 +158,12 @@ export type Permission =
   | 'READ_EXTERNAL_STORAGE'
   | 'WRITE_EXTERNAL_STORAGE';
 
-/** `failed`: the platform could not answer the check or the request. */
-export type PermissionAnswer = 'granted' | 'refused' | 'failed';
+/**
+ * `failed`: the platform could not answer the check or the request. `locationOff` (location
+ * permissions on Android): location is switched off, and the platform tells nothing of the
+ * permissions until it is on; asking to switch it on asks for them too.
+ */
+export type PermissionAnswer = 'granted' | 'refused' | 'failed' | 'locationOff';
 
 export interface RuntimePermissions {
   /** Whether every named permission is held. */

@@ -1,10 +1,17 @@
 // The network of the tests: answers scripted per endpoint, every request recorded.
-import type { FetchLike } from '../common/serviceClient';
+import type { FetchLike } from '../common/service/serviceClient';
 
 export const TEST_BASE_URL = 'https://members.example.org/api/';
 
 export type FakeAnswer =
-  | { status?: number; statusText?: string; json?: unknown; text?: string }
+  | {
+      status?: number;
+      statusText?: string;
+      json?: unknown;
+      text?: string;
+      /** The answer comes once this settles. */
+      after?: Promise<unknown>;
+    }
   | 'no answer'
   /** The request is never answered. */
   | 'hang'
@@ -62,6 +69,7 @@ export class FakeNetwork {
       });
       return new Response(body, { status: 200 });
     }
+    if (answer.after) await answer.after;
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     return new Response(text, {
       status: answer.status ?? 200,

@@ -3,10 +3,10 @@
 // clock the test advances and a fresh set of badges, so no test leaks state into another.
 import { createBadges } from '../app/badges';
 import type { AppServices, Clock, NavigateOptions, Navigation, ViewName } from '../app/services';
-import { createFetchers } from '../common/fetchers';
-import { LocalStore, MemoryStorage } from '../common/localStore';
-import { RecordingNotices } from '../common/notices';
-import { ServiceClient, type Credentials } from '../common/serviceClient';
+import { createFetchers } from '../common/service/fetchers';
+import { LocalStore, MemoryStorage } from '../common/store/localStore';
+import { RecordingNotices } from '../common/screen/notices';
+import { ServiceClient, type Credentials } from '../common/service/serviceClient';
 import { loadConfig } from '../config';
 import type { VaultStorage } from '../platform/credentialVault';
 import { createDesktopBridge } from '../platform/desktop';

@@ -1,6 +1,7 @@
 // The phone binding's own parts over mocked plugins: network and readiness, back button and
 // exit, status bar, splash, settings, dialogs, the rating prompt, push and the secure store.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config, loadConfig } from '../../config';
 import type { RatingPromptOptions } from '../types';
 
 const plugins = vi.hoisted(() => {
@@ -58,6 +59,7 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
 }));
 
 const { createCapacitorBridge } = await import('./index');
+const { switchPushOn } = await import('../../app/frame');
 const { CREDENTIALS_KEY, SecureCredentialStore } = await import('./credentials');
 const { RATING_ASKED_KEY, RATING_USES_KEY } = await import('./rating');
 const { PUSH_DEVICE_ID_KEY, PUSH_SUBSCRIBED_KEY } = await import('./push');
@@ -274,18 +276,19 @@ describe('the rating prompt', () => {
 
 describe('push', () => {
   const APP_ID = '5f0c6c1e-3b5a-4d8e-9a41-7c2d9e0b6a13';
+  /** A build with the platforms' push configuration. */
+  const configured = (platform: 'ios' | 'android' = 'ios') =>
+    createCapacitorBridge(platform, undefined, { ...config, pushEnabled: true });
 
   it('refuses an application id that is no GUID', async () => {
-    await expect(
-      createCapacitorBridge('ios').push.initialise('key', () => undefined),
-    ).rejects.toThrow();
+    await expect(configured().push.initialise('key', () => undefined)).rejects.toThrow();
     expect(plugins.PushNotifications.addListener).not.toHaveBeenCalled();
   });
 
   it.each(PLATFORMS)(
     'on %s registers, keeps the token and reports the subscription',
     async (platform) => {
-      const { push } = createCapacitorBridge(platform);
+      const { push } = configured(platform);
       const opened = vi.fn();
       await push.initialise(APP_ID, opened);
       await push.register();
@@ -309,20 +312,33 @@ describe('push', () => {
     },
   );
 
-  it('asks for the permission once and registers nothing when it is refused', async () => {
-    const { push } = createCapacitorBridge('ios');
+  it.each(PLATFORMS)(
+    'on %s a sign-in asks the platform once: one permission prompt, one registration',
+    async (platform) => {
+      const bridge = configured(platform);
+      plugins.PushNotifications.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+      await bridge.push.initialise(APP_ID, () => undefined);
+      await switchPushOn(bridge);
+      expect(plugins.PushNotifications.requestPermissions).toHaveBeenCalledTimes(1);
+      expect(plugins.PushNotifications.register).toHaveBeenCalledTimes(1);
+      expect(plugins.kept.get(PUSH_SUBSCRIBED_KEY)).toBe('true');
+    },
+  );
+
+  it('registers nothing when the permission is refused', async () => {
+    const bridge = configured();
     plugins.PushNotifications.checkPermissions.mockResolvedValue({ receive: 'prompt' });
     plugins.PushNotifications.requestPermissions.mockResolvedValue({ receive: 'denied' });
-    await push.initialise(APP_ID, () => undefined);
-    await push.setSubscription(true);
+    await bridge.push.initialise(APP_ID, () => undefined);
+    await switchPushOn(bridge);
     expect(plugins.PushNotifications.register).not.toHaveBeenCalled();
-    expect(await push.getState()).toEqual({ subscribed: false, permissionGranted: false });
+    expect(await bridge.push.getState()).toEqual({ subscribed: false, permissionGranted: false });
   });
 
   it('a device id kept from an earlier run is reported', async () => {
     plugins.kept.set(PUSH_DEVICE_ID_KEY, 'token-0');
     plugins.kept.set(PUSH_SUBSCRIBED_KEY, 'true');
-    expect(await createCapacitorBridge('android').push.getState()).toEqual({
+    expect(await configured('android').push.getState()).toEqual({
       subscribed: true,
       permissionGranted: true,
       deviceId: 'token-0',
@@ -330,11 +346,35 @@ describe('push', () => {
   });
 
   it('fails a registration before the service is initialised, and a failing plugin', async () => {
-    const { push } = createCapacitorBridge('ios');
+    const { push } = configured();
     await expect(push.register()).rejects.toThrow();
     await push.initialise(APP_ID, () => undefined);
     plugins.PushNotifications.register.mockRejectedValue(new Error('no push'));
     await expect(push.register()).rejects.toThrow('no push');
+  });
+
+  it.each(PLATFORMS)(
+    'on %s without push configured never calls the plugin, from device ready to sign-out',
+    async (platform) => {
+      plugins.kept.set(PUSH_DEVICE_ID_KEY, 'token-0');
+      const bridge = createCapacitorBridge(platform, undefined, { ...config, pushEnabled: false });
+      await bridge.push.initialise(APP_ID, () => undefined);
+      await bridge.push.setSubscription(false);
+      await switchPushOn(bridge);
+      expect(await bridge.push.getState()).toEqual({ subscribed: false });
+      await bridge.push.setSubscription(false);
+      for (const method of Object.values(plugins.PushNotifications)) {
+        expect(method).not.toHaveBeenCalled();
+      }
+      expect(plugins.Preferences.get).not.toHaveBeenCalled();
+      expect(plugins.Preferences.set).not.toHaveBeenCalled();
+    },
+  );
+
+  it('is off in a build that does not switch it on', () => {
+    expect(loadConfig({}).pushEnabled).toBe(false);
+    expect(loadConfig({ VITE_PUSH_ENABLED: '1' }).pushEnabled).toBe(true);
+    expect(loadConfig({ VITE_PUSH_ENABLED: 'true' }).pushEnabled).toBe(true);
   });
 });
 

@@ -1,8 +1,8 @@
 // The member's pair in the platform's secure storage: the iOS Keychain, and on Android values
 // encrypted under a key of the Android Keystore. Never in the web view's storage.
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { CredentialStore } from '../../common/credentials';
-import type { Credentials } from '../../common/serviceClient';
+import type { CredentialStore } from '../../common/store/credentials';
+import type { Credentials } from '../../common/service/serviceClient';
 
 export const CREDENTIALS_KEY = 'memberCredentials';
 

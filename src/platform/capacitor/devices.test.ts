@@ -2,6 +2,8 @@
 // runtime permissions, location and files.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HIDDEN_PAGE_OPTIONS } from '../../app/hiddenPage';
+import { RecordingNotices } from '../../common/screen/notices';
+import { createLocationAccessFlow, type ReadyDetails } from '../../location/locationAccessFlow';
 import { config } from '../../config';
 import type { CalendarEntry } from '../types';
 
@@ -325,6 +327,25 @@ describe('runtime permissions', () => {
     expect(plugins.Contacts.requestPermissions).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['check', 'checkPermissions'],
+    ['request', 'requestPermissions'],
+  ] as const)(
+    'a location %s while location is off answers "locationOff"; the same number from another plugin is a failure',
+    async (call, method) => {
+      grant({});
+      plugins.Geolocation[method].mockRejectedValue(
+        pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.'),
+      );
+      const { permissions } = createCapacitorBridge('android');
+      expect(await permissions[call](['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])).toBe(
+        'locationOff',
+      );
+      plugins.Contacts[method].mockRejectedValue(pluginError('OS-PLUG-CONT-0007'));
+      expect(await permissions[call](['READ_CONTACTS'])).toBe('failed');
+    },
+  );
+
   it('a plugin that fails makes the answer "failed"', async () => {
     grant({});
     plugins.Contacts.checkPermissions.mockRejectedValue(new Error('x'));
@@ -385,6 +406,32 @@ describe('location', () => {
         coarseLocation: 'denied',
       });
     expect(await createCapacitorBridge('android').location.mode()).toEqual(mode);
+  });
+
+  it('with location off, People Near Me reaches the mode check and asks to switch location on', async () => {
+    const off = pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.');
+    plugins.Geolocation.checkPermissions.mockRejectedValue(off);
+    plugins.Geolocation.requestPermissions.mockRejectedValue(off);
+    plugins.Geolocation.getCurrentPosition.mockResolvedValue({
+      coords: { latitude: 1, longitude: 2 },
+    });
+    const readies: ReadyDetails[] = [];
+    const notices = new RecordingNotices();
+    const host = {
+      state: { isShowLocationAlert: false },
+      ready: (how: ReadyDetails) => readies.push(how),
+    };
+    const device = createCapacitorBridge('android');
+    createLocationAccessFlow('PeopleNearMe', host, { device, notices }).start();
+    for (let step = 0; step < 5; step++) await flush();
+    // One switch-on request, which on the phone also asks for the permissions it lacks.
+    expect(plugins.Geolocation.getCurrentPosition.mock.calls).toEqual([
+      [{ enableHighAccuracy: true, timeout: 30_000 }],
+    ]);
+    expect([readies, notices.shown]).toEqual([
+      [{ fromModeCheck: false, permissionRefused: false }],
+      [],
+    ]);
   });
 
   it.each([
@@ -561,14 +608,16 @@ describe('files', () => {
     expect(plugins.Filesystem.deleteFile).not.toHaveBeenCalled();
   });
 
-  it.each(PLATFORMS)(
-    'on %s opens the document in the viewer, and reports why it cannot',
-    async (platform) => {
+  it.each([
+    // iOS parses the path as an address and shows file addresses only; Android reads a path.
+    ['ios', 'file:///d/my%20file%25.pdf'],
+    ['android', '/d/my file%.pdf'],
+  ] as const)(
+    'on %s opens the document in the viewer as %s, and reports why it cannot',
+    async (platform, given) => {
       const { files } = createCapacitorBridge(platform);
-      expect(await files.open('/d/my file.pdf', 'application/pdf')).toEqual({ ok: true });
-      expect(plugins.FileViewer.openDocumentFromLocalPath).toHaveBeenCalledWith({
-        path: '/d/my file.pdf',
-      });
+      expect(await files.open('/d/my file%.pdf', 'application/pdf')).toEqual({ ok: true });
+      expect(plugins.FileViewer.openDocumentFromLocalPath).toHaveBeenCalledWith({ path: given });
       plugins.FileViewer.openDocumentFromLocalPath.mockRejectedValue(
         pluginError('OS-PLUG-FLVW-0008', 'Could not open the file.'),
       );

@@ -1,11 +1,13 @@
 // Device folders, downloads and the document viewer. Paths given to the app are plain absolute
 // paths ending in the names as they are (a name may hold a blank); the plugins get file
-// addresses, with every name percent-encoded.
+// addresses, with every name percent-encoded. The one exception is Android's viewer, which
+// reads its "path" as a file's path; the iOS viewer parses it as an address and hands it to a
+// controller that takes file addresses only.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileViewer } from '@capacitor/file-viewer';
 import type { DeviceFiles } from '../types';
-import { errorNumber, pluginError } from './shared';
+import { errorNumber, pluginError, type NativePlatform } from './shared';
 
 /** How long a download may wait for the server to answer at all. */
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -49,7 +51,7 @@ async function remove(path: string): Promise<void> {
   if (await exists(path)) await Filesystem.deleteFile({ path: fileUrl(path) });
 }
 
-export function createFiles(): DeviceFiles {
+export function createFiles(platform: NativePlatform): DeviceFiles {
   return {
     async folder(kind) {
       // Documents: the iOS app's own folder; External: the Android app's folder on external
@@ -92,8 +94,8 @@ export function createFiles(): DeviceFiles {
     async open(path) {
       // The viewer takes the type from the file itself.
       try {
-        fileUrl(path);
-        await FileViewer.openDocumentFromLocalPath({ path });
+        const address = fileUrl(path);
+        await FileViewer.openDocumentFromLocalPath({ path: platform === 'ios' ? address : path });
         return { ok: true };
       } catch (error) {
         const { code, message } = pluginError(error);

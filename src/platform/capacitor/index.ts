@@ -6,7 +6,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { config } from '../../config';
+import { config, type AppConfig } from '../../config';
 import type { DeviceBridge, StatusBarStyle } from '../types';
 import { createBrowser } from './browser';
 import { createCalendar, createContacts } from './calendar';
@@ -14,7 +14,7 @@ import { SecureCredentialStore } from './credentials';
 import { createDialogs, toolkitChoice, type ChoiceDialog } from './dialogs';
 import { createFiles } from './files';
 import { createLocation, createPermissions } from './location';
-import { createPush } from './push';
+import { createPush, createUnconfiguredPush } from './push';
 import { createRating } from './rating';
 import type { NativePlatform } from './shared';
 
@@ -37,9 +37,13 @@ export function nativePlatform(): NativePlatform {
   return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 }
 
+/** The build settings the binding reads. */
+export type BridgeSettings = Pick<AppConfig, 'pushEnabled' | 'positionTimeoutMs'>;
+
 export function createCapacitorBridge(
   platform: NativePlatform = nativePlatform(),
   choice: ChoiceDialog = toolkitChoice,
+  settings: BridgeSettings = config,
 ): DeviceBridge {
   let online = typeof navigator === 'undefined' ? true : navigator.onLine;
   const onlineListeners = new Set<(online: boolean) => void>();
@@ -85,14 +89,14 @@ export function createCapacitorBridge(
       show: () => SplashScreen.show({ autoHide: false }),
       hide: () => SplashScreen.hide(),
     },
-    push: createPush(),
+    push: settings.pushEnabled ? createPush() : createUnconfiguredPush(),
     rating: createRating(platform, async () => (await App.getInfo()).version, choice),
     browser: createBrowser(),
     calendar: createCalendar(),
     contacts: createContacts(),
     permissions: createPermissions(),
-    location: createLocation(platform, config.positionTimeoutMs),
-    files: createFiles(),
+    location: createLocation(platform, settings.positionTimeoutMs),
+    files: createFiles(platform),
     settings: {
       openAppSettings: () => openSettings(AndroidSettings.ApplicationDetails),
       // iOS lets an app open only its own page of the settings, which holds its location switch.

@@ -1,7 +1,7 @@
 // Runtime permissions and location. The location plugin answers for location permissions and
-// also tells whether location is switched on (it refuses a permission check with its
-// "location services are not enabled" code when it is off); asking it for a position with
-// high accuracy makes Android offer the switch-on dialog of the platform.
+// also tells whether location is switched on (it refuses a permission check or request with its
+// "location services are not enabled" error while it is off); asking it for a position with
+// high accuracy asks for the permissions it lacks and makes Android offer the switch-on dialog.
 import { Contacts } from '@capacitor-community/contacts';
 import type { PermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
@@ -20,6 +20,8 @@ import { errorNumber, pluginError, type NativePlatform } from './shared';
 
 /** "Location services are not enabled." */
 export const LOCATION_OFF_CODE = 7;
+/** The whole code of that error, which the permission methods reject with while location is off. */
+export const LOCATION_OFF_ERROR = 'OS-PLUG-GLOC-0007';
 /** "Request to enable location was denied." (Android) */
 export const ENABLE_DECLINED_CODE = 9;
 /** "Location permission request was denied." */
@@ -90,8 +92,9 @@ async function answer(names: readonly Permission[], ask: boolean): Promise<Permi
     let all = true;
     for (const group of groups) all = (await groupState(group, ask)) === 'granted' && all;
     return all ? 'granted' : 'refused';
-  } catch {
-    return 'failed';
+  } catch (error) {
+    // The location plugin's own code: other plugins number their errors from 1 as well.
+    return pluginError(error).code === LOCATION_OFF_ERROR ? 'locationOff' : 'failed';
   }
 }
 

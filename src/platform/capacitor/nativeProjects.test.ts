@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { CONNECTION_FOLDER } from '../../views/DorvanConnection/connectionFiles';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const read = (path: string) => readFileSync(`${root}${path}`, 'utf8');
@@ -35,7 +36,54 @@ describe('the Android manifest', () => {
     expect(manifest).toContain('android:allowBackup="false"');
     expect(manifest).toContain('android:mimeType="application/pdf"');
     expect(manifest).toContain('android:authorities="${applicationId}.fileprovider"');
-    expect(read('android/app/src/main/res/xml/file_paths.xml')).toContain('<external-files-path');
+  });
+
+  /** The includes and excludes of the rules file the manifest names (of one section of it). */
+  function rules(attribute: string, section?: string) {
+    const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+    expect(name, `android:${attribute}`).toBeDefined();
+    let xml = read(`android/app/src/main/res/xml/${name}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+    if (section) xml = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+    const of = (tag: string) =>
+      [...xml.matchAll(new RegExp(`<${tag} domain="(\\w+)" path="([^"]*)"`, 'g'))].map(
+        ([, domain, path]) => `${domain}:${path}`,
+      );
+    return { includes: of('include'), excludes: of('exclude') };
+  }
+
+  const EVERY_DOMAIN = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ].map((domain) => `${domain}:.`);
+
+  it.each([
+    ['cloud backups', 'dataExtractionRules', 'cloud-backup'],
+    ['device-to-device transfers', 'dataExtractionRules', 'device-transfer'],
+    ['backups before Android 12', 'fullBackupContent', undefined],
+  ] as const)('lets nothing out in %s', (_what, attribute, section) => {
+    expect(rules(attribute, section)).toEqual({ includes: [], excludes: EVERY_DOMAIN });
+  });
+
+  it("shares no file beyond the connection documents and the in-app browser's downloads", () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(
+      /<!--[\s\S]*?-->/g,
+      '',
+    );
+    const shared = [...paths.matchAll(/<([\w-]+-path) name="[^"]+" path="([^"]*)"/g)].map(
+      ([, kind, path]) => `${kind} ${path}`,
+    );
+    // The documents' folder is the external-files folder's (Directory.External) own one.
+    expect(shared).toEqual([
+      `external-files-path ${CONNECTION_FOLDER}`,
+      'cache-path inappbrowser-downloads/',
+    ]);
   });
 });
 

@@ -1,7 +1,9 @@
 // Push notifications through the platform's own push channel (APNs, FCM). The device's id at
 // the push service is the token the platform hands out at registration; the organisation's
 // push service addresses the device by it. The subscription flag is kept beside it, so that a
-// report after a restart still gives what the member chose.
+// report after a restart still gives what the member chose. A build without the platforms' push
+// configuration gets a service that never calls the plugin: on Android the plugin's first call
+// asks Firebase for its instance, which throws on the plugin's thread and ends the app.
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushService, PushState } from '../types';
@@ -52,8 +54,9 @@ export function createPush(): PushService {
     register: registerDevice,
     async setSubscription(on) {
       await Preferences.set({ key: PUSH_SUBSCRIBED_KEY, value: on ? 'true' : 'false' });
-      if (on) await registerDevice();
-      else await PushNotifications.unregister();
+      // Switching on follows a registration (switchPushOn): registering here too would ask the
+      // platform twice per sign-in.
+      if (!on) await PushNotifications.unregister();
     },
     async getState(): Promise<PushState> {
       const [kept, permissionGranted, id] = await Promise.all([
@@ -67,5 +70,15 @@ export function createPush(): PushService {
         ...(id ? { deviceId: id } : {}),
       };
     },
+  };
+}
+
+/** Push in a build without its configuration: nothing is registered, nothing is asked. */
+export function createUnconfiguredPush(): PushService {
+  return {
+    initialise: async () => undefined,
+    register: async () => undefined,
+    setSubscription: async () => undefined,
+    getState: async () => ({ subscribed: false }),
   };
 }

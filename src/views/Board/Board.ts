@@ -3,8 +3,8 @@
 // are read once, when the screen is created.
 import { markRaw, reactive } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
-import { SetScrollableHeightAfterRedraw } from '../../common/layout';
-import type { ListKey } from '../../common/storeKeys';
+import { SetScrollableHeightAfterRedraw } from '../../common/screen/layout';
+import type { ListKey } from '../../common/store/storeKeys';
 import { entriesOf, textOf } from '../../data/values';
 
 export interface BoardEntry {

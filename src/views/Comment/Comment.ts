@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
 import { createLoadPanel } from '../../app/loadPanel';
 import type { AppServices } from '../../app/services';
-import { OFFLINE_NOTICE } from '../../common/notices';
+import { OFFLINE_NOTICE } from '../../common/screen/notices';
 
 export const COMMENT_TITLE = 'Comment';
 export const COMMENT_MAX_CHARACTERS = 512;

@@ -4,8 +4,8 @@
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import type { Fetchers } from '../../common/fetchers';
-import { SetSearchFilterHeightAfterRedraw } from '../../common/layout';
+import type { Fetchers } from '../../common/service/fetchers';
+import { SetSearchFilterHeightAfterRedraw } from '../../common/screen/layout';
 import {
   ALL_LETTER,
   LETTERS,

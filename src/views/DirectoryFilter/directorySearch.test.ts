@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deepFreeze } from '../../common/localStore';
+import { deepFreeze } from '../../common/store/localStore';
 import type { DirectoryEntry } from '../../data/entries';
 import {
   LETTERS,

@@ -4,7 +4,7 @@
 // the card is drawn, and the texts the filters compare are made for the whole list at once, the
 // first time a filter needs them, then kept with the list.
 import type { DirectoryEntry } from '../../data/entries';
-import { ALL_LETTER, LETTERS } from '../../common/letters';
+import { ALL_LETTER, LETTERS } from '../../common/screen/letters';
 import type { JsonValue } from '../../data/record';
 
 export { ALL_LETTER, LETTERS };

@@ -6,10 +6,10 @@ import { reactive } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
 import { createLoadPanel } from '../../app/loadPanel';
 import type { AppServices } from '../../app/services';
-import type { Fetchers } from '../../common/fetchers';
-import { SetScrollableHeightAfterRedraw } from '../../common/layout';
-import { listStateOf, type ListState } from '../../common/listState';
-import { OFFLINE_NOTICE } from '../../common/notices';
+import type { Fetchers } from '../../common/service/fetchers';
+import { SetScrollableHeightAfterRedraw } from '../../common/screen/layout';
+import { listStateOf, type ListState } from '../../common/screen/listState';
+import { OFFLINE_NOTICE } from '../../common/screen/notices';
 import { entriesOf, textOf } from '../../data/values';
 import type { OpenResult, Permission } from '../../platform/types';
 import {

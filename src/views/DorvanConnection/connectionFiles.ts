@@ -2,7 +2,7 @@
 // name and folder, the request address, and the file server's credential, which goes to the
 // configured file server only.
 import { isLoopbackHost } from '../../configRules';
-import { encodeFullUri } from '../../common/urls';
+import { encodeFullUri } from '../../common/values/urls';
 
 export const PDF_TYPE = 'application/pdf';
 /** Under the app's folder on every device; iOS keeps it under "Download/" of its documents. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SimulatedState } from '../../platform/simulatedState';
 import { testServices } from '../../testing/services';
-import { createEventView, type DayCell, type EventView } from './Event';
+import { createEventView, type EventView } from './Event';
+import type { DayCell } from './eventCalendar';
 
 // 10:00 on 23 December 2026, local time, as the test clock starts.
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();

@@ -2,48 +2,34 @@
 // the month's events under it, and in a list by year and month. An event's text opens in a
 // popup, from which the event can be added to the device's calendar.
 import { markRaw, reactive } from 'vue';
-import { addToDeviceCalendar, type CalendarEntryFields } from '../../app/deviceCalendar';
 import { enterSignedInScreen } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import { LONG_WEEKDAYS, toFormat } from '../../common/dates';
-import type { Fetchers, FetchOutcome } from '../../common/fetchers';
-import { SetScrollableHeightAfterRedraw } from '../../common/layout';
-import { listStateOf, type ListState } from '../../common/listState';
-import { textOf } from '../../data/values';
+import { toFormat } from '../../common/values/dates';
+import type { Fetchers, FetchOutcome } from '../../common/service/fetchers';
+import { SetScrollableHeightAfterRedraw } from '../../common/screen/layout';
+import { listStateOf, type ListState } from '../../common/screen/listState';
 import {
   ALL_MONTHS,
   buildEventDays,
-  dayNumber,
-  eventCalendarEntry,
+  dayCell,
   eventsOf,
   firstComingDay,
   localMidnight,
-  markedDays,
-  MONTH_NAMES,
   monthsOf,
   monthWeeks,
   prepareEvents,
+  shownMonthOf,
   yearsOf,
+  type DayCell,
   type EventDayRun,
   type PreparedEvent,
+  type ShownMonth,
 } from './eventCalendar';
+import { useEventPopup } from './eventPopup';
 
 export const EVENT_TABS = ['Calendar', 'List'] as const;
 export type EventTab = (typeof EVENT_TABS)[number];
 export const EVENT_POPUP_HEADER = 'EVENT';
-
-/** A day of the shown month as the calendar draws it. */
-export interface DayCell {
-  readonly day: number;
-  /** The calendar's own text: the day's number. */
-  readonly text: string;
-  readonly eventDay: boolean;
-  /** The calendar date's day. */
-  readonly chosen: boolean;
-  readonly today: boolean;
-  /** The day in words, for a screen reader. */
-  readonly label: string;
-}
 
 export type EventServices = Pick<
   AppServices,
@@ -78,40 +64,28 @@ export function createEventView(
     : undefined;
   /** The year and month the List tab's events were chosen by (the boxes may show others). */
   let listChoice = { year: '', month: ALL_MONTHS };
-  let marks: ReadonlySet<number> = new Set();
-  /** What "Add to calendar" adds: the last tapped event's; none without its dates. */
-  let calendarEntry: CalendarEntryFields | undefined;
+  const popup = useEventPopup(services);
 
-  // Day numbers of the shown month's first day, of the chosen day and of today, taken once for
-  // all the cells of a month.
-  let shown = { first: 0, chosen: 0, today: 0, weekday: 0 };
+  // The shown month as its cells compare with it, taken once for all the cells of a month.
+  let shown: ShownMonth = {
+    year: 0,
+    month: 0,
+    first: 0,
+    chosen: 0,
+    today: 0,
+    weekday: 0,
+    marks: new Set(),
+  };
 
   function modifycell(day: number): DayCell {
-    const number = shown.first + day - 1;
-    const eventDay = marks.has(day);
-    const weekday = LONG_WEEKDAYS[(shown.weekday + day - 1) % 7];
-    const label = `${weekday}, ${MONTH_NAMES[view.shownMonth]} ${day}, ${view.shownYear}`;
-    return {
-      day,
-      text: String(day),
-      eventDay,
-      chosen: number === shown.chosen,
-      today: number === shown.today,
-      label: eventDay ? `${label}, events` : label,
-    };
+    return dayCell(day, shown);
   }
 
   /** The shown month's grid and the events under it; the boxes stay as they are. */
   function showMonth(): void {
     const { shownYear: year, shownMonth: month } = view;
     const first = localMidnight(year, month, 1);
-    shown = {
-      first: dayNumber(first),
-      chosen: dayNumber(new Date(view.calendarDate)),
-      today: dayNumber(new Date(clock.now())),
-      weekday: first.getDay(),
-    };
-    marks = markedDays(eventDays ?? [], year, month);
+    shown = shownMonthOf(year, month, view.calendarDate, clock.now(), eventDays ?? []);
     view.calendarWeeks = markRaw(
       monthWeeks(year, month).map((week) =>
         week.map((day) => (day === null ? null : modifycell(day))),
@@ -210,20 +184,6 @@ export function createEventView(
     showMonth();
   }
 
-  function myFunction(event: PreparedEvent): void {
-    calendarEntry = eventCalendarEntry(event);
-    view.canAddToCalendar = calendarEntry !== undefined;
-    view.popup = { open: true, title: event.title, content: textOf(event.entry.Content) };
-  }
-
-  function closePopup(): void {
-    view.popup = { ...view.popup, open: false };
-  }
-
-  async function addEventToCalendar(): Promise<void> {
-    if (calendarEntry) await addToDeviceCalendar(calendarEntry, services);
-  }
-
   const now = new Date(clock.now());
   const view = reactive({
     title: 'Event',
@@ -241,11 +201,11 @@ export function createEventView(
     shownYear: now.getFullYear(),
     shownMonth: now.getMonth(),
     calendarWeeks: markRaw([]) as readonly (readonly (DayCell | null)[])[],
-    canAddToCalendar: false,
+    canAddToCalendar: popup.canAddToCalendar,
     state: 'loading' as ListState,
     /** The screen has been shown once: the pull-to-refresh is set up from then on. */
     shown: false,
-    popup: { open: false, title: '', content: '' },
+    popup: popup.popup,
     viewShowing,
     viewShown,
     Events,
@@ -257,9 +217,9 @@ export function createEventView(
     pickDay,
     pageMonth,
     refreshEvents,
-    myFunction,
-    closePopup,
-    addEventToCalendar,
+    myFunction: popup.myFunction,
+    closePopup: popup.closePopup,
+    addEventToCalendar: popup.addEventToCalendar,
   });
   showMonth();
   return view;

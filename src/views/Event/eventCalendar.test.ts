@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseServiceDate } from '../../common/dates';
+import { parseServiceDate } from '../../common/values/dates';
 import {
   buildEventDays,
   dayNumberOf,

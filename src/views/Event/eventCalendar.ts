@@ -1,12 +1,13 @@
 // The events of the calendar: each event read once (its dates parsed), the days on which events
-// fall, the Year and Month choices, the month grid, and the entry for the device's calendar.
+// fall, the Year and Month choices, the month grid and its day cells, and the entry for the
+// device's calendar.
 //
 // An event's days are kept as a run of calendar days with the start's time of day rather than
 // as one date-time per day: an event whose end lies years or centuries ahead then costs the
 // same as one of a day, where walking it day by day would freeze the screen.
 import type { CalendarEntryFields } from '../../app/deviceCalendar';
-import { parseServiceDate, toFormat } from '../../common/dates';
-import { htmlToText } from '../../common/htmlText';
+import { LONG_WEEKDAYS, parseServiceDate, toFormat } from '../../common/values/dates';
+import { htmlToText } from '../../common/screen/htmlText';
 import { entriesOf, textOf } from '../../data/values';
 
 export interface EventEntry {
@@ -342,6 +343,69 @@ export function monthWeeks(year: number, month: number): (number | null)[][] {
   if (week.length > 0)
     weeks.push([...week, ...Array.from({ length: 7 - week.length }, () => null)]);
   return weeks;
+}
+
+/** A day of the shown month as the calendar draws it. */
+export interface DayCell {
+  readonly day: number;
+  /** The calendar's own text: the day's number. */
+  readonly text: string;
+  readonly eventDay: boolean;
+  /** The calendar date's day. */
+  readonly chosen: boolean;
+  readonly today: boolean;
+  /** The day in words, for a screen reader. */
+  readonly label: string;
+}
+
+/** What every cell of the shown month is compared with, taken once for all of them. */
+export interface ShownMonth {
+  readonly year: number;
+  readonly month: number;
+  /** Day numbers of the month's first day, of the chosen day and of today. */
+  readonly first: number;
+  readonly chosen: number;
+  readonly today: number;
+  /** The weekday of the month's first day, Sunday 0. */
+  readonly weekday: number;
+  /** The days of the month on which some event falls. */
+  readonly marks: ReadonlySet<number>;
+}
+
+/** The shown month with the calendar's date (`chosen`) and `now`, both in ms. */
+export function shownMonthOf(
+  year: number,
+  month: number,
+  chosen: number,
+  now: number,
+  runs: readonly EventDayRun[],
+): ShownMonth {
+  const first = localMidnight(year, month, 1);
+  return {
+    year,
+    month,
+    first: dayNumber(first),
+    chosen: dayNumber(new Date(chosen)),
+    today: dayNumber(new Date(now)),
+    weekday: first.getDay(),
+    marks: markedDays(runs, year, month),
+  };
+}
+
+/** The cell of a day (1 to 31) of the shown month. */
+export function dayCell(day: number, shown: ShownMonth): DayCell {
+  const number = shown.first + day - 1;
+  const eventDay = shown.marks.has(day);
+  const weekday = LONG_WEEKDAYS[(shown.weekday + day - 1) % 7];
+  const label = `${weekday}, ${MONTH_NAMES[shown.month]} ${day}, ${shown.year}`;
+  return {
+    day,
+    text: String(day),
+    eventDay,
+    chosen: number === shown.chosen,
+    today: number === shown.today,
+    label: eventDay ? `${label}, events` : label,
+  };
 }
 
 // --- the device's calendar -------------------------------------------------------------------

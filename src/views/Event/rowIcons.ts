@@ -1,7 +1,7 @@
 // The event rows' icons as CSS masks on the row itself: an icon component per row costs more to
 // set up than the rows (two thousand events make a thousand icons on a year's list).
 import { calendarOutline, chevronForwardOutline } from 'ionicons/icons';
-import { iconMask } from '../DirectoryFilter/cardIcons';
+import { iconMask } from '../shared/cardIcons';
 
 let installed = false;
 

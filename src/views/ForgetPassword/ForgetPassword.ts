@@ -4,9 +4,13 @@
 import { reactive } from 'vue';
 import { createLoadPanel } from '../../app/loadPanel';
 import type { AppServices } from '../../app/services';
-import { OFFLINE_NOTICE } from '../../common/notices';
-import { isEmptyAnswer, type ServiceFailure } from '../../common/serviceClient';
-import { createValidationGroup, type Rule } from '../../common/validation';
+import { OFFLINE_NOTICE } from '../../common/screen/notices';
+import {
+  failureMessage,
+  isEmptyAnswer,
+  type ServiceFailure,
+} from '../../common/service/serviceClient';
+import { createValidationGroup, type Rule } from '../../common/screen/validation';
 import type { JsonValue } from '../../data/record';
 import { entriesOf, textOf } from '../../data/values';
 
@@ -91,8 +95,8 @@ export function createForgetPasswordView(
 
   function failed(failure: ServiceFailure): void {
     // Past the service's limit of mails, trying again at once cannot help: it says when.
-    const message = (failure.body as { Message?: unknown } | undefined)?.Message;
-    if (failure.status === 429 && typeof message === 'string' && message !== '') {
+    const message = failureMessage(failure);
+    if (failure.status === 429 && message !== undefined) {
       notices.showNotice(message, 'error', 5000);
     } else {
       notices.showNotice(TRY_AGAIN_NOTICE, 'error', 3000);

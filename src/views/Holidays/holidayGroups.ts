@@ -1,8 +1,13 @@
 // The holidays as the screen shows them: the stored day groups with their headings and rows,
 // the group of the current month, the detail's texts, and the entry for the device's calendar.
 import type { CalendarEntryFields } from '../../app/deviceCalendar';
-import { SHORT_MONTHS, convertTime24to12, parseServiceDate, toFormat } from '../../common/dates';
-import { htmlToLine, htmlToText } from '../../common/htmlText';
+import {
+  SHORT_MONTHS,
+  convertTime24to12,
+  parseServiceDate,
+  toFormat,
+} from '../../common/values/dates';
+import { htmlToLine, htmlToText } from '../../common/screen/htmlText';
 import { entriesOf, textOf } from '../../data/values';
 
 /** A holiday as the stored list holds it (the `GamHoliday` fields). */

@@ -1,7 +1,7 @@
 // The Home screen: the greeting, up to three current news and three coming events from the
 // store, and the flyer gallery when the service offers flyers.
 import { reactive } from 'vue';
-import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from '../../app/hiddenPage';
+import { openHiddenPage } from '../../app/hiddenPage';
 import { createLoadPanel } from '../../app/loadPanel';
 import {
   enterSignedInScreen,
@@ -9,13 +9,12 @@ import {
   type SignedInEntryServices,
 } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import { parseServiceDate, toFormat } from '../../common/dates';
-import type { Fetchers } from '../../common/fetchers';
-import { SetScrollableHeightAfterRedraw } from '../../common/layout';
-import { listStateOf, type ListState } from '../../common/listState';
-import { encodeFullUri, flyerAddress, isWebAddress } from '../../common/urls';
+import { parseServiceDate, toFormat } from '../../common/values/dates';
+import type { Fetchers } from '../../common/service/fetchers';
+import { SetScrollableHeightAfterRedraw } from '../../common/screen/layout';
+import { listStateOf, type ListState } from '../../common/screen/listState';
+import { encodeFullUri, flyerAddress, isWebAddress } from '../../common/values/urls';
 import { entriesOf, textOf } from '../../data/values';
-import type { InAppBrowserOptions } from '../../platform/types';
 
 export interface NewsEntry {
   readonly Title?: string | null;
@@ -61,8 +60,6 @@ export type HomeTab = (typeof HOME_TABS)[number];
 
 export const HOME_DATE_FORMAT = 'MMM dd, yyyy';
 export const HOME_SHOWN_ENTRIES = 3;
-export const FLYER_LOAD_ERROR_NOTICE = PAGE_LOAD_ERROR_NOTICE;
-export const FLYER_BROWSER_OPTIONS: InAppBrowserOptions = HIDDEN_PAGE_OPTIONS;
 
 /** What Home uses of the app's services. */
 export interface HomeServices extends SignedInEntryServices {

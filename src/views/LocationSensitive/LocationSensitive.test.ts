@@ -3,7 +3,7 @@ import type { RouteResult } from '../../map/drivingRoute';
 import type { LatLng } from '../../map/geo';
 import type { SimulatedState } from '../../platform/simulatedState';
 import { testServices } from '../../testing/services';
-import { routeParameterOf } from '../PeopleNearMe/nearbyMembers';
+import { routeParameterOf } from '../shared/routeParameter';
 import { BAD_ENTRY_NOTICE, createLocationSensitiveView } from './LocationSensitive';
 
 const ENTRY = {

@@ -4,7 +4,7 @@
 import { markRaw, reactive, shallowRef } from 'vue';
 import type { AppConfig } from '../../config';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
-import type { NoticeSink } from '../../common/notices';
+import type { NoticeSink } from '../../common/screen/notices';
 import {
   createLocationAccessFlow,
   type LocationAccessFlow,
@@ -14,7 +14,7 @@ import { fetchDrivingRoute, routeSummary, type RouteResult } from '../../map/dri
 import type { LatLng } from '../../map/geo';
 import type { MapSettings } from '../../map/mapSettings';
 import { textOf } from '../../data/values';
-import { readRouteParameter } from '../PeopleNearMe/nearbyMembers';
+import { readRouteParameter } from '../shared/routeParameter';
 
 export const LOCATION_SENSITIVE_TITLE = 'MAP';
 export const ROUTE_ZOOM = 13;

@@ -93,14 +93,39 @@ describe('first sign-in', () => {
     expect(t.vm.isbtnDisabled).toBe(false);
   });
 
-  it('shows the Message of a refused pair and keeps the last accepted pair', async () => {
+  it.each([
+    [401, { Message: 'Invalid Username or Password' }, 'Invalid Username or Password', 'warning'],
+    [429, { Message: 'Too many wrong passwords.' }, 'Too many wrong passwords.', 'warning'],
+    [400, { Message: 'Account locked' }, 'Account locked', 'warning'],
+    [403, undefined, 'Login failed, please try again.', 'error'],
+  ])(
+    'ends at the server time refusing the pair (%i): its notice, no download, the last pair kept',
+    async (status, json, text, kind) => {
+      const t = setUp({ credentials: { userName: 'demo', password: 'old' } });
+      t.network.on('GetServerDateTime', { status, json }).json('GetAllMemberDetail', bulk);
+      await t.signIn('demo', 'wrong');
+      expect(t.network.requests.map((r) => r.endpoint)).toEqual(['GetServerDateTime']);
+      expect(t.notices.shown).toEqual([{ text, kind, ms: 1000, place: 'top' }]);
+      expect(t.device.credentials.get()).toEqual({ userName: 'demo', password: 'old' });
+      expect(t.storage.items.size).toBe(0);
+      expect([t.vm.isbtnDisabled, t.vm.isLoadIndicatorVisible]).toEqual([false, false]);
+    },
+  );
+
+  it.each([
+    ['a service in trouble', { status: 500, json: { Message: 'An error has occurred.' } }],
+    ['no answer', 'no answer' as const],
+  ])('goes on to the download when the server time fails with %s', async (_name, answer) => {
+    const t = setUp();
+    t.network.on('GetServerDateTime', answer).json('GetAllMemberDetail', bulk);
+    await t.signIn('demo', 'pw');
+    expect(t.store.get('isLogin')).toBe('true');
+    expect(t.notices.texts).toEqual(['Error in getting register device.']);
+  });
+
+  it('shows the Message of a download that refuses the pair after the server time let it by', async () => {
     const t = setUp({ credentials: { userName: 'demo', password: 'old' } });
-    t.network.on('GetAllMemberDetail', {
-      status: 401,
-      statusText: 'Unauthorized',
-      json: { Message: 'Invalid Username or Password' },
-    });
-    t.network.on('GetServerDateTime', {
+    t.network.json('GetServerDateTime', '2026-12-23T10:00:00').on('GetAllMemberDetail', {
       status: 401,
       json: { Message: 'Invalid Username or Password' },
     });

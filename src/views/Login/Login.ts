@@ -3,34 +3,17 @@
 import { reactive } from 'vue';
 import { STATUS_BAR_DELAY_MS, switchPushOn } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import { OFFLINE_NOTICE } from '../../common/notices';
-import type { Credentials } from '../../common/serviceClient';
-import { sameId } from '../../data/entries';
-import { textOf } from '../../data/values';
-import type { JsonValue } from '../../data/record';
+import { OFFLINE_NOTICE } from '../../common/screen/notices';
+import {
+  failureMessage,
+  type Credentials,
+  type ServiceFailure,
+} from '../../common/service/serviceClient';
+import { NO_USERS_NOTICE, checkUser, keepSignIn, type UserEntry } from './signIn';
+
+export { NO_USERS_NOTICE, UNKNOWN_STATUS_NOTICE, UNKNOWN_USER_NOTICE } from './signIn';
 
 export const LOGIN_STATUS_BAR = '#fafafa';
-
-const STATUS_NOTICES: Readonly<Record<string, string>> = {
-  R: 'Deactive User login...!',
-  D: 'Deactive User login...!',
-  N: 'Your Vemora Membership is under process for Approval.',
-};
-export const UNKNOWN_STATUS_NOTICE = 'User Is Not Approve Now!';
-export const NO_USERS_NOTICE = 'Login failed, please try again.';
-export const UNKNOWN_USER_NOTICE = 'Invalid Username or Password';
-
-interface UserEntry {
-  readonly UserName?: JsonValue;
-  readonly MemberStatus?: JsonValue;
-  readonly linktoMemberMasterId?: JsonValue;
-}
-
-interface MemberEntry {
-  readonly MemberMasterId?: JsonValue;
-  readonly FirstName?: JsonValue;
-  readonly MiddleName?: JsonValue;
-}
 
 export function createLoginView(_params: { id?: string }, services: AppServices) {
   const { store, device, notices, fetchers, navigation, clock } = services;
@@ -118,6 +101,13 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
     await AuthenticateUser(vm.username, vm.password);
   }
 
+  /** The service's Message, or, with none, still a word that the sign-in failed. */
+  function showFailure(failure: ServiceFailure): void {
+    const message = failureMessage(failure);
+    if (message !== undefined) notices.showNotice(message, 'warning', 1000);
+    else notices.showNotice(NO_USERS_NOTICE, 'error', 1000);
+  }
+
   async function AuthenticateUser(userName: string, password: string): Promise<void> {
     vm.isbtnDisabled = true;
     const kept = credentials.get();
@@ -137,7 +127,14 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
     const pair: Credentials = { userName, password };
     // Taken before the download and kept after it, so that a change saved in between is
     // reported by the next Update Database; its failure is told only once the pair is accepted.
+    // A refused pair ends here: sending the download as well would count every wrong password
+    // twice against the member's tries.
     const serverTime = await fetchers.ServerDateTimeBeforeDownload(pair);
+    if (serverTime.refusal) {
+      finish();
+      showFailure(serverTime.refusal);
+      return;
+    }
     const bulk = await fetchers.GetAllData({
       credentials: pair,
       alsoSet: { IsGetAllData: 'true' },
@@ -149,17 +146,10 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
         serverTime.keep();
         void switchPushOn(device);
         return;
-      case 'failed': {
+      case 'failed':
         finish();
-        const body = bulk.failure.body as { Message?: unknown } | undefined;
-        if (body && typeof body.Message === 'string' && body.Message !== '') {
-          notices.showNotice(body.Message, 'warning', 1000);
-        } else {
-          // No answer, or one without a Message: the member must still learn it failed.
-          notices.showNotice(NO_USERS_NOTICE, 'error', 1000);
-        }
+        showFailure(bulk.failure);
         return;
-      }
       case 'offline':
         finish();
         notices.showNotice(OFFLINE_NOTICE, 'warning', 3000);
@@ -177,49 +167,17 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
   async function loadData(userName: string, password: string): Promise<void> {
     try {
       if (!store.has('AllUserData')) await fetchers.GetAllUserDetail();
-      const users = store.getList<UserEntry[]>('AllUserData');
-      if (!Array.isArray(users)) {
+      const check = checkUser(store.getList<UserEntry[]>('AllUserData'), userName);
+      if (!check.ok) {
+        vm.isLoadIndicatorVisible = false;
+        notices.showNotice(check.notice, 'error', 1000);
+        return;
+      }
+      if (!(await keepSignIn(services, check.user, { userName, password }))) {
         vm.isLoadIndicatorVisible = false;
         notices.showNotice(NO_USERS_NOTICE, 'error', 1000);
         return;
       }
-      const typed = userName.toLowerCase();
-      const user = users.find((entry) => textOf(entry.UserName).toLowerCase() === typed);
-      if (!user) {
-        vm.isLoadIndicatorVisible = false;
-        notices.showNotice(UNKNOWN_USER_NOTICE, 'error', 1000);
-        return;
-      }
-      if (user.MemberStatus !== 'A') {
-        vm.isLoadIndicatorVisible = false;
-        const status = typeof user.MemberStatus === 'string' ? user.MemberStatus : '';
-        notices.showNotice(STATUS_NOTICES[status] ?? UNKNOWN_STATUS_NOTICE, 'error', 1000);
-        return;
-      }
-      await credentials.set({ userName, password }).catch(() => undefined);
-      const memberMasterId = textOf(user.linktoMemberMasterId);
-      const written = store.group((w) => {
-        w.set('isLogin', 'true');
-        w.set('loginUserDetail', JSON.stringify(user));
-        w.set('memberMasterId', memberMasterId);
-      });
-      if (!written.ok) {
-        vm.isLoadIndicatorVisible = false;
-        notices.showNotice(NO_USERS_NOTICE, 'error', 1000);
-        return;
-      }
-      if (!store.has('AllNewsData')) await fetchers.GetAllNews();
-      if (!store.has('AllEventData')) await fetchers.GetAllEvents();
-      if (!store.has('AllDirectoryData')) await fetchers.GetAllDirectory();
-      const members = store.getList<MemberEntry[]>('AllDirectoryData');
-      let fullName: string | undefined;
-      for (const member of Array.isArray(members) ? members : []) {
-        if (sameId(member.MemberMasterId ?? null, memberMasterId)) {
-          // A missing middle name shows as nothing, not as "null".
-          fullName = `${textOf(member.FirstName)} ${textOf(member.MiddleName)}`.trim();
-        }
-      }
-      if (fullName !== undefined) store.set('memberFullName', fullName);
       navigation.navigate('Home', { root: true });
     } finally {
       finish();

@@ -6,8 +6,8 @@ import { openFamilyTree } from '../../app/familyTree';
 import { createLoadPanel } from '../../app/loadPanel';
 import { enterSignedInScreen } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import type { Fetchers } from '../../common/fetchers';
-import { SetScrollableHeightAfterRedraw } from '../../common/layout';
+import type { Fetchers } from '../../common/service/fetchers';
+import { SetScrollableHeightAfterRedraw } from '../../common/screen/layout';
 import type { DirectoryEntry } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
 import type { ContactDetails, ContactPhone, Permission } from '../../platform/types';
@@ -19,7 +19,7 @@ import {
   spouseCards,
   type FamilyCard,
   type FamilyLists,
-} from './familyCards';
+} from '../shared/familyCards';
 
 export const MEMBER_DETAIL_TABS = ['Member', 'Spouse', 'Children'] as const;
 export type MemberDetailTab = (typeof MEMBER_DETAIL_TABS)[number];

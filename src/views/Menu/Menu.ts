@@ -6,7 +6,7 @@ import { openFamilyTree } from '../../app/familyTree';
 import { createLoadPanel } from '../../app/loadPanel';
 import { enterSignedInScreen } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import { PushNotificationSubscription } from '../../common/push';
+import { PushNotificationSubscription } from '../../common/service/push';
 import { GetAllUpdateData as runUpdateDatabase } from './updateDatabase';
 
 export const LOGOUT_REPORT_DELAY_MS = 200;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testServices, type TestServiceOptions } from '../../testing/services';
-import { STORAGE_FULL_NOTICE } from '../../common/notices';
+import { STORAGE_FULL_NOTICE } from '../../common/screen/notices';
 import type { FakeAnswer } from '../../testing/services';
 import type { DirectoryEntry } from '../../data/entries';
 import { GetAllUpdateData, updatedMemberNames } from './updateDatabase';
@@ -92,6 +92,102 @@ describe('the names of the changed members', () => {
     expect(updatedMemberNames([{ MemberMasterId: 11 }], undefined)).toBe('');
   });
 });
+
+/** The runs that fail: each leaves the store as it was. */
+function failingRuns(): void {
+  const changed = { json: [{ MemberMasterId: 11 }] };
+  it.each<[string, Record<string, FakeAnswer>]>([
+    ['the changed-members request answers an error', { GetUpdatedMemberID: { status: 500 } }],
+    ['the changed-members request gets no answer', { GetUpdatedMemberID: 'no answer' }],
+    ['the changed-members answer cannot be read', { GetUpdatedMemberID: { text: '<html>' } }],
+    [
+      'the changed-members answer is no list',
+      { GetUpdatedMemberID: { json: { MemberMasterId: 11 } } },
+    ],
+    [
+      'the full refresh answers an error',
+      { GetUpdatedMemberID: changed, GetAllMemberDetail: { status: 503 } },
+    ],
+    [
+      'the full refresh gets no answer',
+      { GetUpdatedMemberID: changed, GetAllMemberDetail: 'no answer' },
+    ],
+    [
+      'the full refresh answers empty text',
+      { GetUpdatedMemberID: changed, GetAllMemberDetail: { text: '' } },
+    ],
+    [
+      'the full refresh answers null',
+      { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: null } },
+    ],
+    [
+      'the full refresh answers an empty object',
+      { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: {} } },
+    ],
+    [
+      'the full refresh answers null lists',
+      {
+        GetUpdatedMemberID: changed,
+        GetAllMemberDetail: { json: { AllMember: null, AllSpouse: null, AllChild: null } },
+      },
+    ],
+    [
+      'the full refresh answers a Message instead of lists',
+      {
+        GetUpdatedMemberID: changed,
+        GetAllMemberDetail: { json: { Message: 'Service is under maintenance' } },
+      },
+    ],
+    [
+      'the list refresh answers an error',
+      { GetUpdatedMemberID: { json: [] }, GetGamBODHolidayTipMaster: { status: 500 } },
+    ],
+    [
+      'the list refresh gets no answer',
+      { GetUpdatedMemberID: { json: [] }, GetGamBODHolidayTipMaster: 'no answer' },
+    ],
+  ])('when %s, shows "Try again" and leaves the store as it was', async (_case, answers) => {
+    const s = setup(answers);
+    const before = new Map(s.storage.items);
+    await s.run();
+    expect(s.notices.shown).toEqual([{ text: 'Try again', kind: 'error', ms: 3000, place: 'top' }]);
+    expect(s.storage.items).toEqual(before);
+    expect(s.store.get('LastUpdateDate')).toBe(LAST_UPDATE);
+    expect(s.panel).toEqual([true, false]);
+  });
+
+  it('when the connection drops before the full refresh, warns and asks nothing more', async () => {
+    const s = setup({ GetUpdatedMemberID: changed, GetAllMemberDetail: { json: FULL_ANSWER } });
+    const { client } = s.services;
+    const send = client.send.bind(client);
+    vi.spyOn(client, 'send').mockImplementation(async (name, request) => {
+      const result = await send(name, request);
+      if (name === 'GetUpdatedMemberID') s.setOnline(false);
+      return result;
+    });
+    await s.run();
+    expect(s.network.requestsTo('GetAllMemberDetail')).toHaveLength(0);
+    expect(s.notices.texts).toEqual(['Please check Internet connection']);
+    expect(s.store.has('UpdatedMemberInfo')).toBe(false);
+    expect(s.panel).toEqual([true, false]);
+  });
+
+  it('when the device cannot keep the full refresh, keeps every list and the update time', async () => {
+    const members = Array.from({ length: 500 }, (_, i) => ({
+      MemberMasterId: i,
+      FullName: `Member ${i * 7919}`,
+    }));
+    const s = setup({
+      GetUpdatedMemberID: changed,
+      GetAllMemberDetail: { json: { ...FULL_ANSWER, AllMember: members } },
+    });
+    s.storage.quota = s.storage.usedUnits + 10;
+    const before = new Map(s.storage.items);
+    await s.run();
+    expect(s.storage.items).toEqual(before);
+    expect(s.notices.texts).toEqual([STORAGE_FULL_NOTICE]);
+  });
+}
 
 describe('Update Database', () => {
   it('without an earlier update time, only fetches the server time', async () => {
@@ -217,102 +313,29 @@ describe('Update Database', () => {
     expect(s.store.getList('AllDirectoryData')).toEqual(FULL_ANSWER.AllMember);
   });
 
-  describe('a run that fails', () => {
-    const changed = { json: [{ MemberMasterId: 11 }] };
-    it.each<[string, Record<string, FakeAnswer>]>([
-      ['the changed-members request answers an error', { GetUpdatedMemberID: { status: 500 } }],
-      ['the changed-members request gets no answer', { GetUpdatedMemberID: 'no answer' }],
-      ['the changed-members answer cannot be read', { GetUpdatedMemberID: { text: '<html>' } }],
-      [
-        'the changed-members answer is no list',
-        { GetUpdatedMemberID: { json: { MemberMasterId: 11 } } },
-      ],
-      [
-        'the full refresh answers an error',
-        { GetUpdatedMemberID: changed, GetAllMemberDetail: { status: 503 } },
-      ],
-      [
-        'the full refresh gets no answer',
-        { GetUpdatedMemberID: changed, GetAllMemberDetail: 'no answer' },
-      ],
-      [
-        'the full refresh answers empty text',
-        { GetUpdatedMemberID: changed, GetAllMemberDetail: { text: '' } },
-      ],
-      [
-        'the full refresh answers null',
-        { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: null } },
-      ],
-      [
-        'the full refresh answers an empty object',
-        { GetUpdatedMemberID: changed, GetAllMemberDetail: { json: {} } },
-      ],
-      [
-        'the full refresh answers null lists',
-        {
-          GetUpdatedMemberID: changed,
-          GetAllMemberDetail: { json: { AllMember: null, AllSpouse: null, AllChild: null } },
-        },
-      ],
-      [
-        'the full refresh answers no members',
-        {
-          GetUpdatedMemberID: changed,
-          GetAllMemberDetail: { json: { ...FULL_ANSWER, AllMember: [] } },
-        },
-      ],
-      [
-        'the list refresh answers an error',
-        { GetUpdatedMemberID: { json: [] }, GetGamBODHolidayTipMaster: { status: 500 } },
-      ],
-      [
-        'the list refresh gets no answer',
-        { GetUpdatedMemberID: { json: [] }, GetGamBODHolidayTipMaster: 'no answer' },
-      ],
-    ])('when %s, shows "Try again" and leaves the store as it was', async (_case, answers) => {
-      const s = setup(answers);
-      const before = new Map(s.storage.items);
-      await s.run();
-      expect(s.notices.shown).toEqual([
-        { text: 'Try again', kind: 'error', ms: 3000, place: 'top' },
-      ]);
-      expect(s.storage.items).toEqual(before);
-      expect(s.store.get('LastUpdateDate')).toBe(LAST_UPDATE);
-      expect(s.panel).toEqual([true, false]);
-    });
-
-    it('when the connection drops before the full refresh, warns and asks nothing more', async () => {
-      const s = setup({ GetUpdatedMemberID: changed, GetAllMemberDetail: { json: FULL_ANSWER } });
-      const { client } = s.services;
-      const send = client.send.bind(client);
-      vi.spyOn(client, 'send').mockImplementation(async (name, request) => {
-        const result = await send(name, request);
-        if (name === 'GetUpdatedMemberID') s.setOnline(false);
-        return result;
-      });
-      await s.run();
-      expect(s.network.requestsTo('GetAllMemberDetail')).toHaveLength(0);
-      expect(s.notices.texts).toEqual(['Please check Internet connection']);
-      expect(s.store.has('UpdatedMemberInfo')).toBe(false);
-      expect(s.panel).toEqual([true, false]);
-    });
-
-    it('when the device cannot keep the full refresh, keeps every list and the update time', async () => {
-      const members = Array.from({ length: 500 }, (_, i) => ({
-        MemberMasterId: i,
-        FullName: `Member ${i * 7919}`,
-      }));
+  it.each([
+    ['an empty member list', { ...FULL_ANSWER, AllMember: [] }],
+    ['an empty member list as text', { ...FULL_ANSWER, AllMember: '[]' }],
+    ['no member list', (({ AllMember: _m, ...rest }) => rest)(FULL_ANSWER)],
+  ])(
+    'when the full refresh has %s, keeps the members with their families and replaces the rest',
+    async (_case, answer) => {
       const s = setup({
-        GetUpdatedMemberID: changed,
-        GetAllMemberDetail: { json: { ...FULL_ANSWER, AllMember: members } },
+        GetUpdatedMemberID: { json: [{ MemberMasterId: 11 }] },
+        GetAllMemberDetail: { json: answer },
       });
-      s.storage.quota = s.storage.usedUnits + 10;
-      const before = new Map(s.storage.items);
       await s.run();
-      expect(s.storage.items).toEqual(before);
-      expect(s.notices.texts).toEqual([STORAGE_FULL_NOTICE]);
-    });
-  });
+      for (const key of ['AllDirectoryData', 'GetAllSpouse', 'GetAllChild'] as const)
+        expect(s.store.getList(key)).toEqual(STORED[key]);
+      expect(s.store.getList('AllOfficers')).toEqual([{ Name: 'new officer' }]);
+      expect(s.store.getList('AllConnectionsData')).toEqual(LIST_ANSWER.AllConnections);
+      expect(s.store.getText('UpdatedMemberInfo')).toBe('Asha Patel\n');
+      expect(s.store.get('LastUpdateDate')).toBe(SERVER_TIME);
+      expect(s.notices.texts).toEqual(['Database updated successfully']);
+    },
+  );
+
+  describe('a run that fails', failingRuns);
 
   it.each([
     ['a device', { pushId: 'push-7', pushSubscribed: true }, 1],

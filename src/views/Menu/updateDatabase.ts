@@ -4,10 +4,10 @@
 // "LastUpdateDate" moves on only after a refresh that was kept, so a failed run asks again
 // from the same time.
 import type { AppServices } from '../../app/services';
-import { answerObject, writeBulkFields, type Fetchers } from '../../common/fetchers';
-import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE } from '../../common/notices';
-import { PushNotificationSubscription } from '../../common/push';
-import { parseJsonText } from '../../common/serviceClient';
+import { answerObject, writeBulkFields, type Fetchers } from '../../common/service/fetchers';
+import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE } from '../../common/screen/notices';
+import { PushNotificationSubscription } from '../../common/service/push';
+import { parseJsonText } from '../../common/service/serviceClient';
 import { idText, type DirectoryEntry } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
 import { textOf } from '../../data/values';
@@ -85,7 +85,21 @@ function records(value: unknown): ChangedMember[] {
   );
 }
 
-/** Whether the member list of a full refresh will be written: a list with members in it. */
+/** The answer's fields, each parsed when it is JSON text; text that does not parse is left out. */
+function parsedFields(
+  answer: Record<string, unknown>,
+  fields: readonly string[],
+): Record<string, unknown> {
+  const parsed: Record<string, unknown> = {};
+  for (const field of fields) {
+    if (!Object.prototype.hasOwnProperty.call(answer, field)) continue;
+    const value = parseJsonText(answer[field]);
+    if (value.ok) parsed[field] = value.value;
+  }
+  return parsed;
+}
+
+/** Whether the member list of a full refresh is written: a list with members in it. */
 function hasMembers(value: unknown): boolean {
   const parsed = parseJsonText(value);
   return parsed.ok && Array.isArray(parsed.value) && parsed.value.length > 0;
@@ -150,12 +164,19 @@ export async function GetAllUpdateData(
     );
     if (!device.isOnline()) return end(offline);
     const full = await client.send('GetAllMemberDetail');
-    // An answer without members refreshed nothing: the changes must be asked for again next
-    // time, so nothing is written and the time stays.
-    const answer = full.ok ? answerObject(full.value) : undefined;
-    if (!answer || !hasMembers(answer.AllMember)) return end(failed);
+    // An answer with none of the refresh's lists is no refresh (a service in trouble may answer
+    // {"Message": …}): nothing is written and the time stays, so the changes are asked again.
+    const object = full.ok ? answerObject(full.value) : undefined;
+    // Each field's JSON text is read once: the member list may be the whole directory as text.
+    const answer = object && parsedFields(object, FULL_REFRESH_FIELDS);
+    if (!answer || !FULL_REFRESH_FIELDS.some((field) => Array.isArray(answer[field]))) {
+      return end(failed);
+    }
+    // Without members the stored member, spouse and child lists stay, together: spouses and
+    // children are read beside the members they belong to.
+    const fields = hasMembers(answer.AllMember) ? FULL_REFRESH_FIELDS : LIST_REFRESH_FIELDS;
     written = store.group((w) => {
-      writeBulkFields(w, answer, 'nonEmpty', FULL_REFRESH_FIELDS);
+      writeBulkFields(w, answer, 'nonEmpty', fields);
       w.putText('UpdatedMemberInfo', names);
     });
   } else {

@@ -3,9 +3,9 @@
 import { markRaw, reactive, ref, shallowRef } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import { formatMessageDateTime } from '../../common/dates';
-import type { Fetchers } from '../../common/fetchers';
-import { listStateOf, type ListState } from '../../common/listState';
+import { formatMessageDateTime } from '../../common/values/dates';
+import type { Fetchers } from '../../common/service/fetchers';
+import { listStateOf, type ListState } from '../../common/screen/listState';
 import { textOf } from '../../data/values';
 import { rowsMadeOnce, storedItems } from '../shared/letteredList';
 

@@ -1,10 +1,10 @@
 // The three profile forms as tables of fields, and what they send: the record as filled from
 // the service with the member's edits, the choices written over their members. The rules of
 // each form make its validation group; the lengths are the ones the service accepts.
-import { parseJsonText } from '../../common/serviceClient';
-import type { ListKey } from '../../common/storeKeys';
-import type { Rule } from '../../common/validation';
-import type { EndpointName } from '../../common/endpoints';
+import { parseJsonText } from '../../common/service/serviceClient';
+import type { ListKey } from '../../common/store/storeKeys';
+import type { Rule } from '../../common/screen/validation';
+import type { EndpointName } from '../../common/service/endpoints';
 import { sameId } from '../../data/entries';
 import type { ChildField, MemberField, SpouseField } from '../../data/fields';
 import type { JsonObject, JsonValue } from '../../data/record';

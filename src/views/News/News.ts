@@ -2,8 +2,8 @@
 // title, each opening its full text.
 import type { SignedInEntryServices } from '../../app/frame';
 import type { AppServices } from '../../app/services';
-import { parseServiceDate, toFormat } from '../../common/dates';
-import type { Fetchers } from '../../common/fetchers';
+import { parseServiceDate, toFormat } from '../../common/values/dates';
+import type { Fetchers } from '../../common/service/fetchers';
 import { textOf } from '../../data/values';
 import {
   createLetteredListView,

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { parse } from 'vue/compiler-sfc';
 import { describe, expect, it } from 'vitest';
-import type { ServiceRequest, ServiceResult } from '../../common/serviceClient';
+import type { ServiceRequest, ServiceResult } from '../../common/service/serviceClient';
 import { PERMISSION_REFUSED_NOTICE } from '../../location/locationAccessFlow';
 import type { SimulatedState } from '../../platform/simulatedState';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { readRouteParameter, type NearbyMember } from './nearbyMembers';
+import { readRouteParameter } from '../shared/routeParameter';
+import type { NearbyMember } from './nearbyMembers';
 import {
   LOAD_MESSAGE,
   MAP_TAB,
@@ -11,6 +14,7 @@ import {
   NO_POSITION_NOTICE,
   QUERY_FAILED_NOTICE,
   createPeopleNearMeView,
+  type PeopleNearMeView,
 } from './PeopleNearMe';
 
 const HOME = { latitude: 40.5187, longitude: -74.4121 };
@@ -213,6 +217,82 @@ describe('the letters', () => {
     const s = setup();
     s.view.searchFilter('A');
     expect(s.view.dsNearMe).toEqual([]);
+  });
+});
+
+interface MarkupNode {
+  readonly tag?: string;
+  readonly props?: readonly {
+    readonly name: string;
+    readonly arg?: { readonly content?: string };
+    readonly exp?: { readonly content?: string };
+  }[];
+  readonly children?: readonly MarkupNode[];
+}
+
+function element(node: MarkupNode | undefined, tag: string): MarkupNode | undefined {
+  if (!node || node.tag === tag) return node;
+  for (const child of node.children ?? []) {
+    const found = element(child, tag);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * The distance slider as the screen's markup binds it: an event runs the handler written there
+ * as Vue runs it (a bare name is called with the event), on the view model.
+ */
+function sliderOf(view: PeopleNearMeView) {
+  const source = readFileSync(new URL('./PeopleNearMe.vue', import.meta.url), 'utf8');
+  const ast = parse(source).descriptor.template?.ast as MarkupNode | undefined;
+  const handlers = new Map<string, string>();
+  for (const prop of element(ast, 'ion-range')?.props ?? []) {
+    if (prop.name === 'on' && prop.arg?.content && prop.exp?.content) {
+      handlers.set(prop.arg.content, prop.exp.content);
+    }
+  }
+  return (event: 'ion-input' | 'ion-change', value: number): void => {
+    const handler = handlers.get(event);
+    if (handler === undefined) return;
+    const body = /^[\w$.]+$/.test(handler) ? `(${handler})($event)` : handler;
+    new Function('vm', '$event', body)(view, { detail: { value } });
+  };
+}
+
+describe('the distance slider', () => {
+  const STORED = { SLatitude: '40.5187', SLongitude: '-74.4121' };
+  const milesSent = (s: ReturnType<typeof setup>) =>
+    s.queries().map((q) => new URL(q.url).searchParams.get('miles'));
+
+  it('a drag moves the label with the knob and sends one query, for where it ends', () => {
+    const s = setup({ stored: STORED });
+    const fire = sliderOf(s.view);
+    for (let miles = 6; miles <= 43; miles++) fire('ion-input', miles);
+    expect([milesSent(s), s.view.milesLabel(s.view.shownMiles)]).toEqual([[], '43 Miles']);
+    fire('ion-change', 43);
+    expect([milesSent(s), s.view.shownMiles]).toEqual([['43'], 43]);
+  });
+
+  it('every arrow key press is a choice of its own', () => {
+    const s = setup({ stored: STORED });
+    const fire = sliderOf(s.view);
+    // A key press moves the knob one step and commits it at once.
+    for (const miles of [6, 7, 6]) {
+      fire('ion-input', miles);
+      fire('ion-change', miles);
+    }
+    expect(milesSent(s)).toEqual(['6', '7', '6']);
+  });
+
+  it('a drag that ends where it began sends nothing and shows the radius again', () => {
+    const s = setup({ stored: STORED });
+    const fire = sliderOf(s.view);
+    fire('ion-input', 30);
+    expect(s.view.shownMiles).toBe(30);
+    fire('ion-input', 5);
+    fire('ion-change', 5);
+    expect([milesSent(s), s.view.shownMiles]).toEqual([[], 5]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The map-marker icon of the member rows, as a mask beside the directory's card icons (phone,
 // mobile, mail, city), which the rows share.
 import { locationOutline } from 'ionicons/icons';
-import { iconMask, installCardIcons } from '../DirectoryFilter/cardIcons';
+import { iconMask, installCardIcons } from '../shared/cardIcons';
 
 let installed = false;
 

@@ -1,6 +1,6 @@
-// The members near the device as the service answers them, the rows of the member list, and the
-// entry handed to the route screen. Only what the service sends is shown, in its order.
-import { parseJsonText, type ServiceResult } from '../../common/serviceClient';
+// The members near the device as the service answers them, the rows of the member list and the
+// markers of the map. Only what the service sends is shown, in its order.
+import { parseJsonText, type ServiceResult } from '../../common/service/serviceClient';
 import { entriesOf, textOf } from '../../data/values';
 import { pointOf, type LatLng } from '../../map/geo';
 import { rowsMadeOnce } from '../shared/letteredList';
@@ -44,6 +44,25 @@ export function memberPoint(entry: NearbyMember): LatLng | undefined {
   return pointOf(entry.Latitude, entry.Longitude);
 }
 
+export interface NearbyMarkers {
+  /** The entries behind the markers, in marker order. */
+  readonly entries: readonly NearbyMember[];
+  readonly points: readonly LatLng[];
+}
+
+/** The map's member markers: entries without a usable position get none. */
+export function nearbyMarkers(members: readonly NearbyMember[]): NearbyMarkers {
+  const entries: NearbyMember[] = [];
+  const points: LatLng[] = [];
+  for (const entry of members) {
+    const point = memberPoint(entry);
+    if (!point) continue;
+    entries.push(entry);
+    points.push(point);
+  }
+  return { entries, points };
+}
+
 export interface NearbyRow {
   /** `FullName` and `VillageName` in parentheses (the parentheses only with a village). */
   readonly title: string;
@@ -81,65 +100,3 @@ export const nearbyRow = rowsMadeOnce((entry: NearbyMember): NearbyRow => {
 
 /** What the letters read of an entry. */
 export const fullNameOf = (entry: NearbyMember): unknown => entry.FullName;
-
-// --- the route parameter ---------------------------------------------------------------------
-
-/** The entry as the route screen gets it: the member's fields and the device's position. */
-export interface RouteEntry extends NearbyMember {
-  readonly SLatitude: unknown;
-  readonly SLongitude: unknown;
-}
-
-function base64UrlOf(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function textOfBase64Url(encoded: string): string | undefined {
-  if (!/^[A-Za-z0-9_-]*$/.test(encoded)) return undefined;
-  try {
-    const binary = atob(encoded.replace(/-/g, '+').replace(/_/g, '/'));
-    const bytes = Uint8Array.from(binary, (character) => character.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The route parameter of an entry: its JSON text with the device's position added, written in
- * the letters of an address that no router or browser rewrites, so a "/", "#" or "%" in any
- * field arrives as it was.
- */
-export function routeParameterOf(
-  entry: NearbyMember,
-  SLatitude: string,
-  SLongitude: string,
-): string {
-  return base64UrlOf(JSON.stringify({ ...entry, SLatitude, SLongitude }));
-}
-
-export interface RouteTarget {
-  readonly entry: RouteEntry;
-  readonly member: LatLng;
-  readonly device: LatLng;
-}
-
-/** The entry of a route parameter; undefined for anything that is not one with both positions. */
-export function readRouteParameter(parameter: unknown): RouteTarget | undefined {
-  if (typeof parameter !== 'string' || parameter === '') return undefined;
-  const text = textOfBase64Url(parameter);
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const entry = value as RouteEntry;
-  const member = memberPoint(entry);
-  const device = pointOf(entry.SLatitude, entry.SLongitude);
-  return member && device ? { entry, member, device } : undefined;
-}

@@ -3,15 +3,15 @@
 // list, their fetcher, their badge and what a row shows.
 import { markRaw, reactive, ref, shallowRef } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
-import type { FetchOutcome } from '../../common/fetchers';
+import type { FetchOutcome } from '../../common/service/fetchers';
 import {
   SetSearchFilterHeightAfterPaint,
   entriesOfLetter,
   prepareLettersWhenIdle,
-} from '../../common/letterFilter';
-import { ALL_LETTER, LETTERS } from '../../common/letters';
-import { listStateOf, type ListState } from '../../common/listState';
-import type { ListKey } from '../../common/storeKeys';
+} from '../../common/screen/letterFilter';
+import { ALL_LETTER, LETTERS } from '../../common/screen/letters';
+import { listStateOf, type ListState } from '../../common/screen/listState';
+import type { ListKey } from '../../common/store/storeKeys';
 import { entriesOf } from '../../data/values';
 
 export interface LetteredListOptions {
