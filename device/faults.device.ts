@@ -15,6 +15,7 @@ import {
 import { DEMO_PASSWORD, test } from './harness/fixtures';
 import type { Phone } from './harness/phone';
 import { signIn } from '../e2e/fixtures';
+import { LOCATION_OFF_NOTICE } from '../src/location/locationAccessFlow';
 
 const WINTER = 'Dorvan Connection - Winter 2026';
 
@@ -112,6 +113,20 @@ test.describe('location switched off', { tag: '@android' }, () => {
     expect(phone.system.shown('locationSwitch')).toEqual([{ highAccuracy: true }]);
     await expect(membersMap(phone)).toBeVisible();
     await expect(shown(phone.page).getByText('No Data to Display.')).toHaveCount(0);
+  });
+});
+
+test.describe('location switched off on iOS', { tag: '@ios' }, () => {
+  test('People Near Me says where to switch it on, once', async ({ phone }) => {
+    grantLocation(phone);
+    phone.system.locationServices = false;
+    await signInToHome(phone);
+    await openFromBar(phone.page, 'PeopleNearMe');
+    // Both the status read and the request are refused with "location services are off".
+    await expect
+      .poll(() => phone.answers('Geolocation').map((answer) => answer.code))
+      .toEqual(['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0007']);
+    await expect.poll(() => notices(phone.page)).toEqual([LOCATION_OFF_NOTICE]);
   });
 });
 
@@ -215,38 +230,42 @@ test.describe('the distance slider', () => {
 });
 
 test.describe('the calendar on Android', { tag: '@android' }, () => {
-  test("an entry the member saved on the calendar's screen is not reported as failed", async ({
-    phone,
-    control,
-  }) => {
-    const year = new Date().getUTCFullYear() + 1;
-    await control.events(
-      [
-        {
-          Title: 'Summer camp',
-          ShortDescription: 'Camp',
-          EventDate: `${year}-07-01T10:00:00`,
-          ToDate: `${year}-07-03T16:00:00`,
-        },
-      ],
-      { replace: true },
-    );
-    phone.system.member.calendarEditor = 'save';
-    await signInToHome(phone);
-    await openFromBar(phone.page, 'Event');
-    await shown(phone.page).locator('[role="tabpanel"]:visible .event-row-title').first().click();
-    await phone.page
-      .locator('ion-modal')
-      .filter({ visible: true })
-      .getByRole('button', { name: 'Add to calendar' })
-      .click();
-    await expect
-      .poll(() => phone.answers('CapacitorCalendar', 'createEventWithPrompt').length)
-      .toBe(1);
-    await phone.settled();
-    // The plugin answers { id: null } whatever the member did: the app cannot call that a failure.
-    expect(phone.calendar.events).toHaveLength(1);
-    await phone.quiet();
-    expect(await notices(phone.page)).not.toContain('Try again!');
-  });
+  // The editor answers { id: null } whatever the member did there: the app reads the calendar.
+  for (const [choice, notice] of [
+    ['save', 'Done'],
+    ['discard', 'Try again!'],
+  ] as const) {
+    test(`an entry the member chose to ${choice} on the calendar's screen: "${notice}"`, async ({
+      phone,
+      control,
+    }) => {
+      const year = new Date().getUTCFullYear() + 1;
+      await control.events(
+        [
+          {
+            Title: 'Summer camp',
+            ShortDescription: 'Camp',
+            EventDate: `${year}-07-01T10:00:00`,
+            ToDate: `${year}-07-03T16:00:00`,
+          },
+        ],
+        { replace: true },
+      );
+      phone.system.member.calendarEditor = choice;
+      await signInToHome(phone);
+      await openFromBar(phone.page, 'Event');
+      await shown(phone.page).locator('[role="tabpanel"]:visible .event-row-title').first().click();
+      await phone.page
+        .locator('ion-modal')
+        .filter({ visible: true })
+        .getByRole('button', { name: 'Add to calendar' })
+        .click();
+      await expect
+        .poll(() => phone.answers('CapacitorCalendar', 'createEventWithPrompt').length)
+        .toBe(1);
+      await expect.poll(() => notices(phone.page)).toContain(notice);
+      expect(phone.calendar.events).toHaveLength(choice === 'save' ? 1 : 0);
+      expect(phone.answers('CapacitorCalendar', 'listEventsInRange')).toHaveLength(2);
+    });
+  }
 });

@@ -61,6 +61,19 @@ function connectionFolder(phone: Phone): string {
     : `${roots.EXTERNAL}/VemoraofUSA/DC`;
 }
 
+/** Where the platform keeps the pair: the Keystore-backed storage, or iOS's own Keychain item. */
+function pairPlugin(phone: Phone): string {
+  return phone.platform === 'ios' ? 'MemberKeychain' : 'SecureStoragePlugin';
+}
+
+function keptPair(phone: Phone): unknown {
+  const text =
+    phone.platform === 'ios'
+      ? phone.keychain.items.get('memberCredentials')?.value
+      : phone.secureStorage.values.get('memberCredentials');
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
 test.describe('start-up and the frame', () => {
   test('the first screen: ready with the network state, the bar under the page, the splash gone', async ({
     phone,
@@ -81,7 +94,7 @@ test.describe('start-up and the frame', () => {
     expect(names.lastIndexOf('SplashScreen.hide')).toBeGreaterThan(
       names.indexOf('SplashScreen.show'),
     );
-    expect(phone.calls('SecureStoragePlugin', 'get')).toEqual([
+    expect(phone.calls(pairPlugin(phone), 'get')).toEqual([
       expect.objectContaining({ options: { key: 'memberCredentials' } }),
     ]);
   });
@@ -90,10 +103,14 @@ test.describe('start-up and the frame', () => {
     phone,
   }) => {
     await signInToHome(phone);
-    expect(JSON.parse(phone.secureStorage.values.get('memberCredentials') ?? '{}')).toEqual({
-      userName: 'demo',
-      password: DEMO_PASSWORD,
-    });
+    expect(keptPair(phone)).toEqual({ userName: 'demo', password: DEMO_PASSWORD });
+    if (phone.platform === 'ios') {
+      // The shell's own item, kept for this device only: no backup carries it elsewhere.
+      expect(phone.keychain.items.get('memberCredentials')?.accessible).toBe(
+        'afterFirstUnlockThisDeviceOnly',
+      );
+      expect(phone.secureStorage.values.size).toBe(0);
+    }
     // The password never lands in the web view's own storage.
     const stored = await phone.page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
     expect(stored).not.toContain(DEMO_PASSWORD);
@@ -101,13 +118,28 @@ test.describe('start-up and the frame', () => {
 
     await phone.restart();
     await expectHome(phone.page);
-    expect(phone.calls('SecureStoragePlugin', 'get').length).toBe(2);
+    expect(phone.calls(pairPlugin(phone), 'get').length).toBe(2);
     // Logout keeps the pair: Login offers it again.
     await openMenu(phone.page);
     await menuItem(phone.page, 'Logout').click();
     await expect(shown(phone.page).getByPlaceholder('Username')).toHaveValue('demo');
     await expect(shown(phone.page).getByPlaceholder('Password')).toHaveValue(DEMO_PASSWORD);
   });
+
+  test(
+    "iOS: a pair an earlier version kept moves into the shell's own item",
+    {
+      tag: '@ios',
+    },
+    async ({ phone }) => {
+      const pair = { userName: 'demo', password: DEMO_PASSWORD };
+      phone.secureStorage.values.set('memberCredentials', JSON.stringify(pair));
+      await phone.launch();
+      await expect(shown(phone.page).getByPlaceholder('Username')).toHaveValue('demo');
+      expect(keptPair(phone)).toEqual(pair);
+      expect(phone.secureStorage.values.size).toBe(0);
+    },
+  );
 
   test('the connection goes and comes back: the app follows the Network plugin', async ({
     phone,

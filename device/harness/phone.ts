@@ -23,6 +23,7 @@ import { NetworkPlugin } from '../plugins/network';
 import { PreferencesPlugin } from '../plugins/preferences';
 import { PushNotificationsPlugin } from '../plugins/pushNotifications';
 import { SecureStoragePlugin } from '../plugins/secureStorage';
+import { MemberKeychainPlugin } from '../plugins/memberKeychain';
 import { SplashScreenPlugin } from '../plugins/splashScreen';
 import { StatusBarPlugin } from '../plugins/statusBar';
 
@@ -48,6 +49,8 @@ export class Phone {
   readonly viewer: FileViewerPlugin;
   readonly preferences: PreferencesPlugin;
   readonly secureStorage: SecureStoragePlugin;
+  /** iOS: the shell's own Keychain plugin, which keeps the pair there. */
+  readonly keychain: MemberKeychainPlugin;
   readonly dialog: DialogPlugin;
   readonly contacts: ContactsPlugin;
   readonly calendar: CalendarPlugin;
@@ -87,6 +90,7 @@ export class Phone {
     this.viewer = add(new FileViewerPlugin(device));
     this.preferences = add(new PreferencesPlugin(device));
     this.secureStorage = add(new SecureStoragePlugin(device));
+    this.keychain = add(new MemberKeychainPlugin(device));
     this.dialog = add(new DialogPlugin(device));
     this.contacts = add(new ContactsPlugin(device));
     this.calendar = add(new CalendarPlugin(device));

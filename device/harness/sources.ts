@@ -149,7 +149,9 @@ function iosHeaders(): PluginHeader[] {
     (name) => [join(coreDir, `${name}.swift`)],
   );
   const app = iosPluginDirs().map((dir) => sourceFiles(join(dir, 'ios'), ['.swift']));
-  return [...core, ...app].flatMap((files) => {
+  // The shell's own plugins, each in its file, which AppViewController registers.
+  const own = sourceFiles(join(ROOT, 'ios/App/App'), ['.swift']).map((file) => [file]);
+  return [...core, ...app, ...own].flatMap((files) => {
     const header = iosPlugin(files);
     return header ? [header] : [];
   });

@@ -1,7 +1,8 @@
 // The calendar plugin: CapacitorCalendarPlugin.kt / CapacitorCalendar.kt and its models
 // (Android) and CapacitorCalendarPlugin.swift / CapacitorCalendar.swift / ImplementationHelper.swift
 // (iOS). Android's createEventWithPrompt opens the calendar's own new-event screen and answers
-// { id: null } when it closes, whatever the member did there (CreateEventWithPromptResult.kt).
+// { id: null } when it closes, whatever the member did there (CreateEventWithPromptResult.kt);
+// listEventsInRange reads the Instances table, which needs READ_CALENDAR.
 import { randomUUID } from 'node:crypto';
 import type { JsonObject, PluginCall } from '../harness/bridge';
 import { DevicePlugin } from '../harness/plugin';
@@ -100,7 +101,39 @@ export class CalendarPlugin extends DevicePlugin {
     call.resolve({ id: `${randomUUID().toUpperCase()}:${randomUUID().toUpperCase()}` });
   }
 
+  /** listEventsInRange: the entries that overlap [from, to], in CalendarEvent's shape. */
+  private list(call: PluginCall): void {
+    const from = call.getNumber('from');
+    const to = call.getNumber('to');
+    if (from === undefined) return call.reject('A from date is missing.');
+    if (to === undefined) return call.reject('A to date is missing.');
+    const readable =
+      this.platform === 'android'
+        ? this.aliasState('readCalendar') === 'granted'
+        : this.iosState('readCalendar') === 'granted';
+    if (!readable) {
+      return call.reject(
+        this.platform === 'android'
+          ? 'Permission Denial: opening provider com.android.providers.calendar.CalendarProvider2 requires android.permission.READ_CALENDAR'
+          : 'Calendar access has not been granted.',
+      );
+    }
+    const result = this.events
+      .map((event, index) => ({
+        id: String(index + 101),
+        title: event.title,
+        location: event.location,
+        description: event.notes,
+        startDate: Date.parse(event.start),
+        endDate: Date.parse(event.end),
+        isAllDay: event.allDay,
+      }))
+      .filter((event) => event.startDate <= to && event.endDate >= from);
+    call.resolve({ result });
+  }
+
   protected readonly methods = {
+    listEventsInRange: (call: PluginCall) => this.list(call),
     checkPermission: (call: PluginCall) => {
       const scope = this.scope(call);
       if (scope === undefined) return;

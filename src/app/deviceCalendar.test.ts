@@ -122,10 +122,14 @@ describe('addToDeviceCalendar', () => {
     expect(s.notices.shown).toEqual([]);
   });
 
-  it('says "Try again!" when the calendar screen fails instead of answering', async () => {
+  it.each([
+    ['fails instead of answering', () => Promise.reject(new Error('plug-in')), ['Try again!']],
+    // The calendar's screen has shown its own outcome; a guess could call a kept entry failed.
+    ['cannot tell what became of the entry', () => Promise.resolve({ saved: null }), []],
+  ])('the calendar screen that %s', async (_case, answer, texts) => {
     const s = testServices({ device: { ...ANDROID, permissions: GRANTED } });
-    s.simulated!.calendar.createEventInteractively = () => Promise.reject(new Error('plug-in'));
+    s.simulated!.calendar.createEventInteractively = answer;
     await addToDeviceCalendar(fields, s.services);
-    expect(s.notices.texts).toEqual(['Try again!']);
+    expect(s.notices.texts).toEqual(texts);
   });
 });

@@ -61,6 +61,8 @@ export async function addToDeviceCalendar(
   const shown = await device.calendar
     .createEventInteractively(entry)
     .catch(() => ({ saved: false }));
+  // Not known: the calendar's own screen has shown what became of the entry.
+  if (shown.saved === null) return;
   if (shown.saved) notices.showNotice(CALENDAR_DONE_NOTICE, 'success', 3000);
   else notices.showNotice(CALENDAR_FAILED_NOTICE, 'error', 3000);
 }

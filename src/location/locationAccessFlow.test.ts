@@ -167,6 +167,13 @@ const CASES: Case[] = [
     ops: [STATUS, REQUEST],
   },
   {
+    // No switch-on request exists on iOS; both answers say "off", the member is told once.
+    name: 'iOS, location switched off: one notice saying where to switch it on',
+    device: { ...IOS, locationMode: 'off' },
+    ops: [STATUS, REQUEST],
+    notices: [LOCATION_OFF],
+  },
+  {
     name: 'iOS, other answers: nothing shown',
     device: { ...IOS, locationStatus: 'other', locationRequest: 'notRequested' },
     ops: [STATUS, REQUEST],

@@ -68,7 +68,7 @@ const NOTICE_MS = 3000;
 /** The mended notices say what to change in the settings, so they stay a little longer. */
 const GUIDANCE_MS = 5000;
 
-type Step = 'accuracy' | 'dialog' | 'end';
+type Step = 'accuracy' | 'dialog' | 'off' | 'end';
 
 /** Where an iOS status read or authorisation request leads. */
 function authorisationStep(answer: LocationAuthorisation): Step {
@@ -78,6 +78,9 @@ function authorisationStep(answer: LocationAuthorisation): Step {
       return 'accuracy';
     case 'denied':
       return 'dialog';
+    case 'locationOff':
+      // iOS offers no switch-on request: the member is told where to switch it on.
+      return 'off';
     default:
       // Not requested yet (the request's own answer acts), another answer, or a failure.
       return 'end';
@@ -149,7 +152,8 @@ export function createLocationAccessFlow(
         const step = authorisationStep(answer);
         if (step === 'end') return;
         ledOn = true;
-        void (step === 'accuracy' ? accuracyCheck() : settingsDialog());
+        if (step === 'off') notice(LOCATION_OFF_NOTICE, GUIDANCE_MS);
+        else void (step === 'accuracy' ? accuracyCheck() : settingsDialog());
       };
       const status = answerOf(
         () => device.location.authorisationStatus('always'),

@@ -121,8 +121,11 @@ export interface DeviceCalendar {
   requestAuthorisation(): Promise<AccessAnswer>;
   /** Creates the entry in the default calendar without a further screen. */
   createEvent(entry: CalendarEntry): Promise<{ ok: boolean }>;
-  /** Opens the calendar's own new-event screen, filled in; `saved` when the user kept it. */
-  createEventInteractively(entry: CalendarEntry): Promise<{ saved: boolean }>;
+  /**
+   * Opens the calendar's own new-event screen, filled in; `saved` when the user kept it, null
+   * when the platform cannot tell.
+   */
+  createEventInteractively(entry: CalendarEntry): Promise<{ saved: boolean | null }>;
 }
 
 export interface ContactPhone {
@@ -172,8 +175,15 @@ export interface RuntimePermissions {
   request(names: readonly Permission[]): Promise<PermissionAnswer>;
 }
 
+/** `locationOff`: the platform answers no authorisation call while location is switched off. */
 export type LocationAuthorisation =
-  'notRequested' | 'denied' | 'grantedAlways' | 'grantedWhenInUse' | 'other' | 'failed';
+  | 'notRequested'
+  | 'denied'
+  | 'grantedAlways'
+  | 'grantedWhenInUse'
+  | 'other'
+  | 'locationOff'
+  | 'failed';
 
 /** Which use a status read or a request names; without one the platform's default applies. */
 export type LocationAuthorisationMode = 'always' | 'whenInUse';

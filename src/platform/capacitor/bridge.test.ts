@@ -34,9 +34,15 @@ const plugins = vi.hoisted(() => {
         async ({ key, value }: { key: string; value: string }) => void kept.set(key, value),
       ),
     },
-    SecureStoragePlugin: { get: vi.fn(), set: vi.fn() },
+    SecureStoragePlugin: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
+    MemberKeychain: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
   };
 });
+
+vi.mock('@capacitor/core', async (actual) => ({
+  ...(await actual<typeof import('@capacitor/core')>()),
+  registerPlugin: (name: string) => plugins[name as 'MemberKeychain'],
+}));
 
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
@@ -432,5 +438,40 @@ describe('the secure credential store', () => {
     answer({ value: JSON.stringify({ userName: 'old', password: 'y' }) });
     await loading;
     expect(store.get()).toEqual({ userName: 'new', password: 'x' });
+  });
+
+  describe("on iOS, the shell's own this-device-only Keychain item", () => {
+    const PAIR = JSON.stringify({ userName: 'demo', password: 'p:ss' });
+    const MISSING = new Error('Item with given key does not exist');
+
+    it('keeps the pair there, not through the storage plugin', async () => {
+      plugins.MemberKeychain.set.mockResolvedValue({ value: true });
+      await new SecureCredentialStore('ios').set({ userName: 'demo', password: 'p:ss' });
+      expect(plugins.MemberKeychain.set).toHaveBeenCalledWith({
+        key: CREDENTIALS_KEY,
+        value: PAIR,
+      });
+      expect(plugins.SecureStoragePlugin.set).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['kept there', { value: PAIR }, MISSING, true, [], []],
+      // An earlier version's item travels in backups: moved once, then removed.
+      ['kept by an earlier version', {}, { value: PAIR }, true, [PAIR], [CREDENTIALS_KEY]],
+      ['kept earlier, the move refused', {}, { value: PAIR }, false, [PAIR], []],
+      ['kept nowhere', {}, MISSING, false, [], []],
+    ])('reads a pair %s', async (_case, own, earlier, moved, sets, removes) => {
+      plugins.MemberKeychain.get.mockResolvedValue(own);
+      if (earlier instanceof Error) plugins.SecureStoragePlugin.get.mockRejectedValue(earlier);
+      else plugins.SecureStoragePlugin.get.mockResolvedValue(earlier);
+      plugins.MemberKeychain.set.mockResolvedValue({ value: moved });
+      plugins.SecureStoragePlugin.remove.mockResolvedValue({ value: true });
+      const store = new SecureCredentialStore('ios');
+      await store.load();
+      const found = 'value' in own || !(earlier instanceof Error);
+      expect(store.get()).toEqual(found ? { userName: 'demo', password: 'p:ss' } : undefined);
+      expect(plugins.MemberKeychain.set.mock.calls.map(([o]) => o.value)).toEqual(sets);
+      expect(plugins.SecureStoragePlugin.remove.mock.calls.map(([o]) => o.key)).toEqual(removes);
+    });
   });
 });

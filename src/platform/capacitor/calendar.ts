@@ -12,7 +12,7 @@ import type {
   DeviceCalendar,
   DeviceContacts,
 } from '../types';
-import { isGranted, isRefused } from './shared';
+import { isGranted, isRefused, type NativePlatform } from './shared';
 
 function access(state: Parameters<typeof isGranted>[0]): AccessAnswer {
   if (isGranted(state)) return 'granted';
@@ -30,7 +30,23 @@ function eventOptions(entry: CalendarEntry): CreateEventOptions {
   };
 }
 
-export function createCalendar(): DeviceCalendar {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** How many entries of the calendar bear the entry's title around its days; null when unreadable. */
+async function entriesLike(entry: CalendarEntry): Promise<number | null> {
+  try {
+    const { result } = await CapacitorCalendar.listEventsInRange({
+      // A day either side: whole-day entries are kept at UTC midnights.
+      from: entry.start.getTime() - DAY_MS,
+      to: entry.end.getTime() + DAY_MS,
+    });
+    return result.filter((event) => event.title === entry.title).length;
+  } catch {
+    return null;
+  }
+}
+
+export function createCalendar(platform: NativePlatform): DeviceCalendar {
   return {
     async requestAuthorisation() {
       try {
@@ -55,8 +71,15 @@ export function createCalendar(): DeviceCalendar {
     },
     async createEventInteractively(entry) {
       try {
-        const { id } = await CapacitorCalendar.createEventWithPrompt(eventOptions(entry));
-        return { saved: id !== null };
+        if (platform !== 'android') {
+          const { id } = await CapacitorCalendar.createEventWithPrompt(eventOptions(entry));
+          return { saved: id !== null };
+        }
+        // Android's editor answers no id whatever the member did there: the calendar tells.
+        const before = await entriesLike(entry);
+        await CapacitorCalendar.createEventWithPrompt(eventOptions(entry));
+        const after = await entriesLike(entry);
+        return { saved: before === null || after === null ? null : after > before };
       } catch {
         return { saved: false };
       }

@@ -24,6 +24,7 @@ const plugins = vi.hoisted(() => {
       requestWriteOnlyCalendarAccess: vi.fn(),
       createEvent: vi.fn(),
       createEventWithPrompt: vi.fn(),
+      listEventsInRange: vi.fn(),
       checkPermission: vi.fn(),
       requestPermission: vi.fn(),
     },
@@ -204,14 +205,40 @@ describe('calendar', () => {
   it.each([
     ['kept', { id: 'e2' }, true],
     ['discarded', { id: null }, false],
-  ])('the calendar screen with the entry %s', async (_case, answer, saved) => {
+  ])('iOS: the calendar screen with the entry %s', async (_case, answer, saved) => {
     plugins.CapacitorCalendar.createEventWithPrompt.mockResolvedValue(answer);
-    expect(await createCapacitorBridge('android').calendar.createEventInteractively(ENTRY)).toEqual(
-      {
-        saved,
-      },
-    );
+    expect(await createCapacitorBridge('ios').calendar.createEventInteractively(ENTRY)).toEqual({
+      saved,
+    });
     expect(plugins.CapacitorCalendar.createEventWithPrompt).toHaveBeenCalledWith(OPTIONS);
+  });
+
+  // Android's editor answers { id: null } whatever the member did: the entries around the
+  // entry's days, read before and after, tell.
+  const listed = (...titles: string[]) => ({ result: titles.map((title) => ({ title })) });
+  it.each([
+    ['kept', [listed('Picnic'), listed('Picnic', 'Annual Dinner')], true],
+    [
+      'kept beside a same-named one',
+      [listed('Annual Dinner'), listed('Annual Dinner', 'Annual Dinner')],
+      true,
+    ],
+    ['discarded', [listed('Annual Dinner'), listed('Annual Dinner')], false],
+    ['not readable', [new Error('Permission Denial'), listed('Annual Dinner')], null],
+  ] as const)('Android: the calendar screen with the entry %s', async (_case, lists, saved) => {
+    plugins.CapacitorCalendar.createEventWithPrompt.mockResolvedValue({ id: null });
+    for (const list of lists) {
+      if (list instanceof Error)
+        plugins.CapacitorCalendar.listEventsInRange.mockRejectedValueOnce(list);
+      else plugins.CapacitorCalendar.listEventsInRange.mockResolvedValueOnce(list);
+    }
+    expect(await createCapacitorBridge('android').calendar.createEventInteractively(ENTRY)).toEqual(
+      { saved },
+    );
+    expect(plugins.CapacitorCalendar.listEventsInRange).toHaveBeenCalledWith({
+      from: Date.parse('2027-01-09T18:00:00Z'),
+      to: Date.parse('2027-01-12T00:00:00Z'),
+    });
   });
 });
 
@@ -376,14 +403,15 @@ describe('location', () => {
   });
 
   it.each([
-    ['OS-PLUG-GLOC-0003', 'denied'],
-    ['OS-PLUG-GLOC-0007', 'failed'],
-  ])('a request refused with %s is %s; a failed read is "failed"', async (code, answer) => {
+    ['OS-PLUG-GLOC-0003', 'denied', 'failed'],
+    ['OS-PLUG-GLOC-0007', 'locationOff', 'locationOff'],
+    ['OS-PLUG-GLOC-0002', 'failed', 'failed'],
+  ])('a request refused with %s is %s, a status read %s', async (code, request, status) => {
     plugins.Geolocation.requestPermissions.mockRejectedValue(pluginError(code));
     plugins.Geolocation.checkPermissions.mockRejectedValue(pluginError(code));
     const bridge = createCapacitorBridge('ios');
-    expect(await bridge.location.requestAuthorisation()).toBe(answer);
-    expect(await bridge.location.authorisationStatus()).toBe('failed');
+    expect(await bridge.location.requestAuthorisation()).toBe(request);
+    expect(await bridge.location.authorisationStatus()).toBe(status);
   });
 
   it.each([

@@ -92,7 +92,7 @@ export function createCapacitorBridge(
     push: settings.pushEnabled ? createPush() : createUnconfiguredPush(),
     rating: createRating(platform, async () => (await App.getInfo()).version, choice),
     browser: createBrowser(),
-    calendar: createCalendar(),
+    calendar: createCalendar(platform),
     contacts: createContacts(),
     permissions: createPermissions(),
     location: createLocation(platform, settings.positionTimeoutMs),
@@ -103,6 +103,6 @@ export function createCapacitorBridge(
       openLocationSettings: () => openSettings(AndroidSettings.Location),
     },
     dialogs: createDialogs(choice),
-    credentials: new SecureCredentialStore(),
+    credentials: new SecureCredentialStore(platform),
   };
 }

@@ -120,8 +120,10 @@ export function createLocation(
     async authorisationStatus() {
       try {
         return authorisation((await Geolocation.checkPermissions()).location);
-      } catch {
-        return 'failed';
+      } catch (error) {
+        return errorNumber(pluginError(error).code) === LOCATION_OFF_CODE
+          ? 'locationOff'
+          : 'failed';
       }
     },
     async requestAuthorisation() {
@@ -130,9 +132,9 @@ export function createLocation(
           (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
         );
       } catch (error) {
-        return errorNumber(pluginError(error).code) === PERMISSION_DENIED_CODE
-          ? 'denied'
-          : 'failed';
+        const code = errorNumber(pluginError(error).code);
+        if (code === LOCATION_OFF_CODE) return 'locationOff';
+        return code === PERMISSION_DENIED_CODE ? 'denied' : 'failed';
       }
     },
     async mode() {

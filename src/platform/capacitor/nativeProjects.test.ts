@@ -111,6 +111,22 @@ describe('the iOS app', () => {
     );
   });
 
+  it('keeps the pair in its own Keychain plugin, for this device only, registered at start', () => {
+    const plugin = read('ios/App/App/MemberKeychainPlugin.swift');
+    expect(plugin).toContain('jsName = "MemberKeychain"');
+    expect(plugin).toContain('kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly');
+    expect(plugin).not.toMatch(/kSecAttrAccessible(AfterFirstUnlock|WhenUnlocked|Always)\b/);
+    expect(read('ios/App/App/AppViewController.swift')).toContain(
+      'registerPluginInstance(MemberKeychainPlugin())',
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain(
+      'rootViewController = AppViewController()',
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    for (const file of ['AppViewController.swift', 'MemberKeychainPlugin.swift'])
+      expect(project).toContain(`/* ${file} in Sources */,`);
+  });
+
   it('is the app of its name', () => {
     expect(plist).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Vemora of USA<\/string>/);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(

@@ -108,11 +108,15 @@ export function createLocation(device: DeviceCore): DeviceLocation {
   return {
     authorisationStatus: (mode) => {
       record(device, 'location.authorisationStatus', ...given(mode));
-      return answer(device, 'location.authorisationStatus', () => device.state.locationStatus);
+      return answer(device, 'location.authorisationStatus', () =>
+        // As the plugin does: no answer but "location is off" while it is off.
+        device.state.locationMode === 'off' ? 'locationOff' : device.state.locationStatus,
+      );
     },
     requestAuthorisation: (mode) => {
       record(device, 'location.requestAuthorisation', ...given(mode));
       return answer(device, 'location.requestAuthorisation', () => {
+        if (device.state.locationMode === 'off') return 'locationOff';
         const decision = device.state.locationRequest;
         // The user's decision is what later status reads report.
         if (
