@@ -56,15 +56,15 @@ function entryOf(entries: Entry[], id: number): Entry {
  */
 async function cardNames(page: Page): Promise<string[]> {
   if ((await cards(page).count()) === 0) return [];
-  return cards(page)
-    .first()
-    .evaluate(async (card) => {
-      let scroller = card.parentElement;
+  // From the list's own space, which stays: a card may be redrawn away under the call.
+  return shown(page)
+    .locator('.directory-cards-space')
+    .evaluate(async (space) => {
+      let scroller = space.parentElement;
       while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
         scroller = scroller.parentElement;
       }
-      const space = card.parentElement;
-      if (!scroller || !space) return [];
+      if (!scroller) return [];
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const drawn = () =>
         [...space.querySelectorAll('article')].map((article) => ({
@@ -161,10 +161,10 @@ test(
     for (const { letter, includes, excludes } of cases) {
       await test.step(`"${letter}"`, async () => {
         await chooseLetter(page, letter);
+        let names: string[] = [];
         await expect
-          .poll(() => cardNames(page), { timeout: 20_000 })
+          .poll(async () => (names = await cardNames(page)), { timeout: 20_000 })
           .toEqual(entries.filter(underLetter(letter)).map(nameLine));
-        const names = await cardNames(page);
         for (const id of includes) expect(names).toContain(nameLine(entryOf(entries, id)));
         for (const id of excludes) expect(names).not.toContain(nameLine(entryOf(entries, id)));
       });

@@ -345,6 +345,13 @@ export function simulated(page: Page) {
         },
         [missing, changes] as const,
       ),
+    /** One press of Android's hardware back button. */
+    pressBack: (): Promise<void> =>
+      page.evaluate((error) => {
+        const device = (window as WithDevice).__simulatedDevice;
+        if (!device) throw new Error(error);
+        device.pressBackButton();
+      }, missing),
   };
 }
 
@@ -360,6 +367,9 @@ export async function presetDevice(
 }
 
 // --- a network that is gone ------------------------------------------------------------------
+
+/** Set while the network is cut; see cutNetwork. */
+const OFFLINE_COOKIE = 'e2e-offline';
 
 export interface CutNetwork {
   /** The API addresses the app tried while the network was cut. */
@@ -459,6 +469,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   cutNetwork: async ({ context, service }, use) => {
     const origin = new URL(service.url).origin;
+    // Chromium's offline emulation does not reach a document loaded while it is on: such a
+    // document reads navigator.onLine as true. A phone without a network says false, so a
+    // document that starts while the cookie is set reads the cookie instead.
+    await context.addInitScript((cookie) => {
+      const offline = () => document.cookie.split('; ').includes(`${cookie}=1`);
+      if (!offline()) return;
+      (window as { __loadedOffline?: boolean }).__loadedOffline = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => !offline(),
+      });
+    }, OFFLINE_COOKIE);
     const cut = async (): Promise<CutNetwork> => {
       const attempted: string[] = [];
       let restored = false;
@@ -484,13 +506,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       // A request already under way when the network goes would fail where no phone fails:
       // its bundle is on the device. Let those end first; later ones take the route above.
       for (const open of context.pages()) await open.waitForLoadState('networkidle');
+      await context.addCookies([{ name: OFFLINE_COOKIE, value: '1', url: origin }]);
       await context.setOffline(true);
       return {
         attempted,
         async restore() {
           restored = true;
+          await context.clearCookies({ name: OFFLINE_COOKIE });
           await context.setOffline(false);
           await context.unroute('**/*', handler);
+          // A page loaded while offline hears of the network only from the cookie's getter.
+          for (const open of context.pages())
+            await open.evaluate(() => {
+              const loadedOffline = (window as { __loadedOffline?: boolean }).__loadedOffline;
+              if (loadedOffline) window.dispatchEvent(new Event('online'));
+            });
         },
       };
     };

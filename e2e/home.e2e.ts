@@ -14,10 +14,11 @@ function serviceTime(ms: number): string {
 }
 
 /** "MMM dd, yyyy" in the browser's zone, which the config fixes to UTC. */
+/** "Jan 1, 2027": the app's day has no leading zero. */
 function shownDate(ms: number): string {
   return new Date(ms).toLocaleDateString('en-US', {
     month: 'short',
-    day: '2-digit',
+    day: 'numeric',
     year: 'numeric',
     timeZone: 'UTC',
   });

@@ -173,6 +173,19 @@ const CASES: FlowCase[] = [
     members: true,
   },
   {
+    // The check is refused while location is off; the switch-on request asks on the way.
+    name: 'Android, location off before any permission is held, and switched on',
+    device: 'android',
+    preset: {
+      permissions: {},
+      permissionAnswer: 'grant',
+      locationMode: 'off',
+      accuracy: 'success',
+    },
+    ops: [CHECK, MODE, CAN, SWITCH_ON, POSITION],
+    members: true,
+  },
+  {
     name: 'Android, switching on declined',
     device: 'android',
     preset: { permissions: HELD, locationMode: 'off', accuracy: 'declined' },

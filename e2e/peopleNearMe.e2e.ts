@@ -38,7 +38,6 @@ function tab(page: Page, name: 'MAP' | 'MEMBER DATA'): Promise<void> {
   return chooseTab(page, name);
 }
 
-/** Moves the distance slider to the value, as a drag that ends there does. */
 /** The map and the list show exactly the members of the answer, in its order. */
 async function expectMembers(page: Page, entries: NearbyEntry[]): Promise<void> {
   await expect(map(page)).toHaveAttribute('data-member-markers', String(entries.length));
@@ -109,6 +108,48 @@ test(
     expect(miles).toEqual(['5', '2', '1', '100']);
   },
 );
+
+// Each step of a drag moves the knob; only letting go may ask the service. A device's first
+// visit takes its position twice, so asks twice for the first 5 miles.
+for (const { device, first } of [
+  { device: undefined, first: ['5'] },
+  { device: 'android', first: ['5', '5'] },
+] as const) {
+  test(
+    `one drag of the slider sends one query, for the miles it ends at (${device ?? 'desktop browser'})`,
+    { tag: '@nearme' },
+    async ({ page, context, appUrl, apiRequests }) => {
+      if (device) {
+        await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
+      }
+      await openNearMe(page, appUrl, device);
+      await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
+      await expect(loadPanel(page)).toBeHidden();
+      const queried = async () =>
+        (await apiRequests())
+          .filter((r) => r.endpoint === 'GetZipCodeList' && r.url.includes('linktoGamDetaiId'))
+          .map((r) => new URL(r.url, 'http://x').searchParams.get('miles'));
+      await expect.poll(queried).toEqual(first);
+
+      const range = await shown(page).locator('ion-range').boundingBox();
+      const knob = shown(page).getByRole('slider', { name: 'Distance in miles' });
+      const start = await knob.boundingBox();
+      if (!range || !start) throw new Error('the slider is not on the page');
+      const y = start.y + start.height / 2;
+      await page.mouse.move(start.x + start.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(range.x + range.width * 0.6, y, { steps: 40 });
+      await page.mouse.up();
+
+      const miles = Number(await knob.getAttribute('aria-valuenow'));
+      expect(miles).toBeGreaterThan(30);
+      await expect(shown(page).getByText(`${miles} Miles`, { exact: true })).toBeVisible();
+      await expect.poll(async () => (await queried()).at(-1)).toBe(String(miles));
+      await expect(loadPanel(page)).toBeHidden();
+      expect(await queried()).toEqual([...first, String(miles)]);
+    },
+  );
+}
 
 test(
   'the letters narrow the list by the first letter of the name, in either case',
