@@ -59,7 +59,8 @@ async function cardNames(page: Page): Promise<string[]> {
   // From the list's own space, which stays: a card may be redrawn away under the call.
   return shown(page)
     .locator('.directory-cards-space')
-    .evaluate(async (space) => {
+    .evaluate(async (node) => {
+      const space = node as HTMLElement;
       let scroller = space.parentElement;
       while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
         scroller = scroller.parentElement;
