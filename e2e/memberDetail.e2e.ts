@@ -127,16 +127,14 @@ test.describe('Family Tree', () => {
   );
 
   test(
-    'in a desktop browser asks the service but opens nothing',
+    'in a desktop browser opens the tree page in a new tab',
     { tag: '@memberdetail' },
     async ({ page, appUrl, apiRequests, context }) => {
       await openDemoMember(page, appUrl);
-      const pagesBefore = context.pages().length;
+      const tab = context.waitForEvent('page');
       await shown(page).getByRole('button', { name: 'Family Tree' }).click();
-      await expect
-        .poll(async () => (await apiRequests()).map((r) => r.endpoint))
-        .toContain('GetMemberUrl');
-      expect(context.pages()).toHaveLength(pagesBefore);
+      await expect.poll(async () => (await tab).url()).toMatch(/\/tree\/1001\?name=/);
+      expect((await apiRequests()).map((r) => r.endpoint)).toContain('GetMemberUrl');
       // The panel is gone and the page is left readable to screen readers.
       await expectNoLoadPanel(page);
       await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);

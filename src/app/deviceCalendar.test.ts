@@ -1,4 +1,6 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
+import { createDesktopBridge } from '../platform/desktop';
 import type { SimulatedState } from '../platform/simulatedState';
 import { testServices } from '../testing/services';
 import {
@@ -116,10 +118,55 @@ describe('addToDeviceCalendar', () => {
     ]);
   });
 
-  it('does nothing in a desktop browser', async () => {
-    const s = testServices({ device: 'desktop' });
-    await addToDeviceCalendar(fields, s.services);
-    expect(s.notices.shown).toEqual([]);
+  describe('in a desktop browser', () => {
+    function desktop(refusesDownloads = false) {
+      const s = testServices({ device: 'desktop' });
+      const saved: { file: Blob; fileName: string }[] = [];
+      const device = createDesktopBridge(
+        {
+          navigator: { onLine: true },
+          window: new EventTarget(),
+          document: Object.assign(new EventTarget(), {
+            readyState: 'complete' as DocumentReadyState,
+          }),
+          downloads: {
+            save: (file, fileName) => {
+              if (refusesDownloads) throw new Error('blocked by the policy');
+              saved.push({ file, fileName });
+            },
+            now: () => 0,
+            uniqueId: () => 'id-1',
+          },
+        },
+        { read: async () => ({}), write: async () => undefined },
+      );
+      return { ...s, services: { ...s.services, device }, saved };
+    }
+
+    it('hands the entry over as an iCalendar file, the place included, and says nothing more', async () => {
+      const s = desktop();
+      await addToDeviceCalendar(fields, s.services);
+      expect(s.saved.map((file) => file.fileName)).toEqual(['Diwali.ics']);
+      const calendar = new ICAL.Component(ICAL.parse(await s.saved[0]!.file.text()));
+      const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+      expect([event.summary, event.location, event.description]).toEqual([
+        entry.title,
+        entry.location,
+        entry.notes,
+      ]);
+      expect([event.startDate.toJSDate(), event.endDate.toJSDate()]).toEqual([
+        entry.start,
+        entry.end,
+      ]);
+      // The browser shows the download; whether it reaches a calendar is the member's.
+      expect(s.notices.shown).toEqual([]);
+    });
+
+    it('asks to try again when the browser refuses the file', async () => {
+      const s = desktop(true);
+      await addToDeviceCalendar(fields, s.services);
+      expect(s.notices.shown.map((n) => [n.text, n.kind])).toEqual([['Try again!', 'error']]);
+    });
   });
 
   it.each([

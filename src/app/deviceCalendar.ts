@@ -1,7 +1,8 @@
 // Adding an entry to the device's calendar, the one way the Event and Holidays screens do it.
 // iOS creates the entry directly once access is granted; Android opens the calendar's own
-// new-event screen, where the member saves or discards it. A desktop browser's bridge answers
-// every step with "not available", which ends the adding without a word.
+// new-event screen, where the member saves or discards it. A desktop browser's bridge goes the
+// Android way with its permissions held, and hands the entry over as an iCalendar file: what
+// becomes of it is then the member's and the browser's to show, so no notice follows.
 import type { CalendarEntry, Permission } from '../platform/types';
 import type { AppServices } from './services';
 
@@ -49,8 +50,8 @@ export async function addToDeviceCalendar(
     return;
   }
 
-  // Every other platform asks as Android does; a bridge that cannot answer ("failed", as a
-  // desktop browser's does) ends the adding.
+  // Every other platform asks as Android does; a bridge that cannot answer ("failed") ends the
+  // adding.
   let held = await device.permissions.check(CALENDAR_PERMISSIONS);
   if (held === 'refused') held = await device.permissions.request(CALENDAR_PERMISSIONS);
   if (held === 'failed') return;

@@ -1,19 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../testing/services';
+import { createDesktopBridge, type DocumentWindow } from '../platform/desktop';
 import type { SimulatedState } from '../platform/simulatedState';
+import type { DeviceBridge } from '../platform/types';
 import {
   FAMILY_TREE_BROWSER_OPTIONS,
   FAMILY_TREE_REQUEST_MESSAGE,
   openFamilyTree,
+  TAB_BLOCKED_NOTICE,
 } from './familyTree';
 import type { LoadPanelControl } from './loadPanel';
 import { testServices } from '../testing/services';
 
-function setup(device?: Partial<SimulatedState> | 'desktop') {
+function setup(device?: Partial<SimulatedState> | 'desktop', bridge?: DeviceBridge) {
   // Load events are fired by each test, not played by the window itself.
   const t = testServices({
     device: device === 'desktop' ? 'desktop' : { browserEvents: [], ...device },
   });
+  const services = bridge ? { ...t.services, device: bridge } : t.services;
   // The one panel's steps, named by the text it shows.
   const log: string[] = [];
   let step = '';
@@ -24,7 +28,7 @@ function setup(device?: Partial<SimulatedState> | 'desktop') {
     },
     hide: () => void log.push(`${step} off`),
   };
-  const open = (id = '1001') => openFamilyTree(id, t.services, panel);
+  const open = (id = '1001') => openFamilyTree(id, services, panel);
   return { ...t, log, open };
 }
 
@@ -109,17 +113,6 @@ describe('opening the tree page', () => {
     expect(t.notices.shown).toEqual([]);
   });
 
-  it('asks and hides its indicator on a desktop browser, where no window opens', async () => {
-    const t = setup('desktop');
-    const open = vi.spyOn(t.services.device.browser, 'open');
-    t.network.json('GetMemberUrl', TREE);
-    await t.open();
-    expect(t.network.requestsTo('GetMemberUrl')).toHaveLength(1);
-    expect(open).toHaveReturnedWith(undefined);
-    expect(t.log.at(-1)).toBe('page off');
-    expect(t.notices.shown).toEqual([]);
-  });
-
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'tree/1001'])(
     'opens nothing for the address %s, which is no web page',
     async (address) => {
@@ -168,4 +161,85 @@ describe('opening the tree page', () => {
     window?.fire('exit');
     expect(t.log.at(-1)).toBe('page off');
   });
+});
+
+/** A desktop browser whose tabs the test sees; `blocksTabs` as a pop-up blocker does. */
+function desktopBrowser(options: { blocksTabs?: boolean; online?: boolean } = {}) {
+  const tabs: (DocumentWindow & { closed: boolean })[] = [];
+  const events = new EventTarget();
+  const bridge = createDesktopBridge(
+    {
+      navigator: { onLine: options.online ?? true },
+      window: events,
+      document: Object.assign(new EventTarget(), { readyState: 'complete' as DocumentReadyState }),
+      openTab: () => {
+        if (options.blocksTabs) return null;
+        const tab = {
+          closed: false,
+          opener: {} as unknown,
+          location: { href: 'about:blank' },
+          close() {
+            tab.closed = true;
+          },
+        };
+        tabs.push(tab);
+        return tab;
+      },
+    },
+    { read: async () => ({}), write: async () => undefined },
+  );
+  return { ...setup('desktop', bridge), tabs };
+}
+
+describe('the tree page in a desktop browser, in a new tab', () => {
+  it('opens the tab at the tap, before the answer, then shows the encoded address there', async () => {
+    const t = desktopBrowser();
+    t.network.json('GetMemberUrl', 'https://trees.example.org/family tree/Jösh?id=1001');
+    const opened = t.open();
+    // Opened while the tap still counts: a tab opened after an await is a blocked pop-up.
+    expect(t.tabs.map((tab) => tab.location.href)).toEqual(['about:blank']);
+    await opened;
+    expect(t.tabs.map((tab) => [tab.location.href, tab.closed])).toEqual([
+      ['https://trees.example.org/family%20tree/J%C3%B6sh?id=1001', false],
+    ]);
+    // The request's indicator only: the page loads in its own tab.
+    expect(t.log).toEqual(['request on', 'request off']);
+    expect(t.notices.shown).toEqual([]);
+  });
+
+  it('says that the browser blocked the tab, and asks nothing', async () => {
+    const t = desktopBrowser({ blocksTabs: true });
+    t.network.json('GetMemberUrl', TREE);
+    await t.open();
+    expect(t.network.requestsTo('GetMemberUrl')).toEqual([]);
+    expect(t.log).toEqual(['request on', 'request off']);
+    expect(t.notices.shown).toEqual([
+      { text: TAB_BLOCKED_NOTICE, kind: 'warning', ms: 3000, place: 'top' },
+    ]);
+  });
+
+  it('opens no tab while offline', async () => {
+    const t = desktopBrowser({ online: false });
+    await t.open();
+    expect(t.tabs).toEqual([]);
+    expect(t.notices.texts).toEqual(['Please check Internet connection']);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['an error status', { status: 500 }, ['Try again']],
+    ['no answer', 'no answer', ['Try again']],
+    ['malformed JSON', { text: '{"broken' }, ['Try again']],
+    ['no tree', { json: null }, ['No data found to display']],
+    ['an address that is no web page', { json: 'javascript:alert(1)' }, []],
+  ])(
+    'closes the tab again after %s, with the notice a phone shows',
+    async (_name, answer, texts) => {
+      const t = desktopBrowser();
+      t.network.on('GetMemberUrl', answer);
+      await t.open();
+      expect(t.tabs.map((tab) => [tab.location.href, tab.closed])).toEqual([['about:blank', true]]);
+      expect(t.log).toEqual(['request on', 'request off']);
+      expect(t.notices.texts).toEqual(texts);
+    },
+  );
 });

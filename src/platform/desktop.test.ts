@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VaultStorage } from './credentialVault';
 import { fakeFileServer } from '../testing/fakeTransfer';
@@ -7,8 +8,15 @@ import {
   type DesktopHost,
   type DocumentHost,
   type DocumentWindow,
+  type DownloadHost,
 } from './desktop';
-import type { CalendarEntry, DeviceBridge, InAppBrowserOptions } from './types';
+import type {
+  CalendarEntry,
+  ContactDetails,
+  DeviceBridge,
+  InAppBrowserOptions,
+  Permission,
+} from './types';
 
 const unusedVault: VaultStorage = {
   read: async () => ({}),
@@ -74,13 +82,12 @@ describe('the desktop bridge', () => {
     ['push register', (b) => b.push.register(), undefined],
     ['push subscription', (b) => b.push.setSubscription(true), undefined],
     ['push state, without a device id', (b) => b.push.getState(), { subscribed: false }],
-    ['calendar authorisation', (b) => b.calendar.requestAuthorisation(), 'other'],
-    ['calendar entry', (b) => b.calendar.createEvent(entry), { ok: false }],
-    ['calendar screen', (b) => b.calendar.createEventInteractively(entry), { saved: false }],
-    ['contacts access', (b) => b.contacts.requestAccess(), 'other'],
-    ['contact save', (b) => b.contacts.save({ givenName: 'A B', phones: [] }), { ok: false }],
-    ['permission check', (b) => b.permissions.check(['READ_CONTACTS']), 'failed'],
-    ['permission request', (b) => b.permissions.request(['READ_CONTACTS']), 'failed'],
+    ['location permission check', (b) => b.permissions.check(['ACCESS_FINE_LOCATION']), 'failed'],
+    [
+      'storage permission request',
+      (b) => b.permissions.request(['READ_EXTERNAL_STORAGE']),
+      'failed',
+    ],
     ['location status', (b) => b.location.authorisationStatus('always'), 'failed'],
     ['location request', (b) => b.location.requestAuthorisation(), 'failed'],
     ['location mode', (b) => b.location.mode(), { ok: false, error: expect.any(String) }],
@@ -332,5 +339,173 @@ describe('a document shown from memory', () => {
         failed: 'download',
       },
     );
+  });
+});
+
+/** A page whose tabs and downloads the test sees. */
+function pageWithTabs(
+  options: { blocksTabs?: boolean; refusesDownloads?: boolean; noDownloads?: boolean } = {},
+) {
+  const tabs: (DocumentWindow & { closed: boolean })[] = [];
+  const saved: { file: Blob; fileName: string }[] = [];
+  const downloads: DownloadHost = {
+    save: (file, fileName) => {
+      if (options.refusesDownloads) throw new Error('downloads are blocked by the policy');
+      saved.push({ file, fileName });
+    },
+    now: () => Date.UTC(2026, 0, 2, 3, 4, 5),
+    uniqueId: () => 'entry-1@member-app.vemora',
+  };
+  const host: DesktopHost = {
+    navigator: { onLine: true },
+    window: new EventTarget(),
+    document: Object.assign(new EventTarget(), { readyState: 'complete' as DocumentReadyState }),
+    openTab: () => {
+      if (options.blocksTabs) return null;
+      const tab = {
+        closed: false,
+        opener: {} as unknown,
+        location: { href: 'about:blank' },
+        close() {
+          tab.closed = true;
+        },
+      };
+      tabs.push(tab);
+      return tab;
+    },
+    ...(options.noDownloads ? {} : { downloads }),
+  };
+  return { bridge: createDesktopBridge(host, unusedVault), tabs, saved };
+}
+
+describe('a page outside the app, in a new tab', () => {
+  it('opens the tab at the tap, cut off from the app, and shows the address given later', () => {
+    const { bridge, tabs } = pageWithTabs();
+    const opening = bridge.browser.openAtTap!();
+    expect(tabs).toHaveLength(1);
+    expect(tabs[0]!.opener).toBeNull();
+    expect(tabs[0]!.location.href).toBe('about:blank');
+    if (!opening.opened) throw new Error('no tab');
+    opening.tab.load('https://trees.example.org/access/k/tree/1001');
+    expect(tabs[0]!.location.href).toBe('https://trees.example.org/access/k/tree/1001');
+  });
+
+  it('closes the tab when there is nothing to show, and loads nothing in one the member closed', () => {
+    const { bridge, tabs } = pageWithTabs();
+    const first = bridge.browser.openAtTap!();
+    const second = bridge.browser.openAtTap!();
+    if (!first.opened || !second.opened) throw new Error('no tab');
+    first.tab.close();
+    tabs[1]!.close();
+    second.tab.load('https://trees.example.org/tree');
+    expect(tabs.map((tab) => [tab.closed, tab.location.href])).toEqual([
+      [true, 'about:blank'],
+      [true, 'about:blank'],
+    ]);
+  });
+
+  it.each([
+    ['a browser that blocks the tab', pageWithTabs({ blocksTabs: true }).bridge],
+    ['a page that cannot open tabs', page().bridge],
+  ])('reports %s', (_name, bridge) => {
+    expect(bridge.browser.openAtTap!()).toEqual({ opened: false });
+  });
+});
+
+describe('contacts and calendar entries as files to download', () => {
+  const contact: ContactDetails = {
+    givenName: 'Rakesh Patel',
+    middleName: 'Kantilal',
+    phones: [{ kind: 'mobile', number: '201-555-0111', preferred: true }],
+    birthday: '1970-05-12T00:00:00',
+    email: 'rakesh@example.org',
+  };
+  const diwali: CalendarEntry = {
+    title: 'Diwali: lights, sweets',
+    location: 'Vemora Calendar',
+    notes: 'At the centre\nFrom six',
+    start: new Date(Date.UTC(2026, 10, 8, 18)),
+    end: new Date(Date.UTC(2026, 10, 8, 20)),
+  };
+
+  it.each<[string, Permission[], string]>([
+    ['the contacts', ['WRITE_CONTACTS', 'READ_CONTACTS'], 'granted'],
+    ['the calendar', ['WRITE_CALENDAR', 'READ_CALENDAR'], 'granted'],
+    ['the location', ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'], 'failed'],
+    ['the contacts and the storage', ['READ_CONTACTS', 'WRITE_EXTERNAL_STORAGE'], 'failed'],
+    ['nothing', [], 'failed'],
+  ])('holds the permissions of %s only where files stand in', async (_name, names, answer) => {
+    const { bridge } = pageWithTabs();
+    expect([
+      await bridge.permissions.check(names),
+      await bridge.permissions.request(names),
+    ]).toEqual([answer, answer]);
+  });
+
+  it('grants the access that iOS asks for', async () => {
+    const { bridge } = pageWithTabs();
+    expect([
+      await bridge.contacts.requestAccess(),
+      await bridge.calendar.requestAuthorisation(),
+    ]).toEqual(['granted', 'granted']);
+  });
+
+  it('saves a contact as a vCard named after the member', async () => {
+    const { bridge, saved } = pageWithTabs();
+    expect(await bridge.contacts.save(contact)).toEqual({ ok: true });
+    expect(saved.map((s) => [s.fileName, s.file.type])).toEqual([
+      ['Rakesh Patel.vcf', 'text/vcard'],
+    ]);
+    const card = new ICAL.Component(ICAL.parse(await saved[0]!.file.text()));
+    expect(card.getFirstPropertyValue('n')).toEqual(['', 'Rakesh Patel', 'Kantilal', '', '']);
+    expect(card.getFirstPropertyValue('tel')).toBe('201-555-0111');
+    expect(card.getFirstPropertyValue('email')).toBe('rakesh@example.org');
+  });
+
+  it.each([
+    [
+      'the screen of a new entry',
+      (b: DeviceBridge) => b.calendar.createEventInteractively(diwali),
+      { saved: null },
+    ],
+    ['a direct entry', (b: DeviceBridge) => b.calendar.createEvent(diwali), { ok: true }],
+  ])('hands over %s as an iCalendar file named after its title', async (_name, create, answer) => {
+    const { bridge, saved } = pageWithTabs();
+    // What becomes of the file is the member's: the bridge cannot tell whether it was kept.
+    expect(await create(bridge)).toEqual(answer);
+    expect(saved.map((s) => [s.fileName, s.file.type])).toEqual([
+      ['Diwali_ lights_ sweets.ics', 'text/calendar'],
+    ]);
+    const calendar = new ICAL.Component(ICAL.parse(await saved[0]!.file.text()));
+    const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+    expect([event.summary, event.location, event.description, event.uid]).toEqual([
+      'Diwali: lights, sweets',
+      'Vemora Calendar',
+      'At the centre\nFrom six',
+      'entry-1@member-app.vemora',
+    ]);
+    expect(event.startDate.toJSDate()).toEqual(diwali.start);
+    expect((event.component.getFirstPropertyValue('dtstamp') as ICAL.Time).toJSDate()).toEqual(
+      new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
+    );
+  });
+
+  it.each([
+    ['the browser refuses the download', pageWithTabs({ refusesDownloads: true }), diwali],
+    ['the page cannot download', pageWithTabs({ noDownloads: true }), diwali],
+    ['the entry has a date no file can hold', pageWithTabs(), { ...entry, start: new Date(NaN) }],
+  ])('reports a failure when %s', async (_name, { bridge, saved }, calendarEntry) => {
+    expect(await bridge.calendar.createEventInteractively(calendarEntry)).toEqual({
+      saved: false,
+    });
+    expect(await bridge.calendar.createEvent(calendarEntry)).toEqual({ ok: false });
+    expect(saved).toEqual([]);
+  });
+
+  it.each([
+    ['the browser refuses the download', pageWithTabs({ refusesDownloads: true })],
+    ['the page cannot download', pageWithTabs({ noDownloads: true })],
+  ])('reports an unsaved contact when %s', async (_name, { bridge }) => {
+    expect(await bridge.contacts.save(contact)).toEqual({ ok: false });
   });
 });

@@ -1,12 +1,26 @@
-// The desktop browser: no native shell, so every device service is skipped. Each call resolves
-// at once with the answer that makes its caller's flow end quietly (access "other", a failed
-// check, nothing saved) and opens nothing. Three services are the browser's own and work here:
-// the online flag; the position, which web pages get from the browser's geolocation; and
-// showing a document in the browser's own viewer, fetched into memory, with nothing written.
+// The desktop browser: no native shell, so most device services are skipped. Each such call
+// resolves at once with the answer that makes its caller's flow end quietly (a failed check,
+// nothing done) and opens nothing. Some services are the browser's own, or have a desktop form,
+// and work here: the online flag; the position, which web pages get from the browser's
+// geolocation; showing a document in the browser's own viewer, fetched into memory, with
+// nothing written; pages that open outside the app, in a new tab; and a contact or a calendar
+// entry, handed to the member as a vCard or iCalendar file to download.
 import { config } from '../config';
+import { downloadFileName } from '../common/values/fileName';
+import { iCalendarFile, ICALENDAR_TYPE } from '../common/values/icalendar';
+import { vCardFile, VCARD_TYPE } from '../common/values/vcard';
 import { EncryptedCredentialStore, indexedDbVault, type VaultStorage } from './credentialVault';
 import { transferBytes, type FetchFunction } from './transfer';
-import type { DeviceBridge, DeviceFiles, Position } from './types';
+import type {
+  CalendarEntry,
+  ContactDetails,
+  DeviceBridge,
+  DeviceFiles,
+  InAppBrowser,
+  Permission,
+  PermissionAnswer,
+  Position,
+} from './types';
 
 type Events = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -20,6 +34,10 @@ export interface DesktopHost {
   readonly document: Events & { readonly readyState: DocumentReadyState };
   /** What showing a document needs; without it no document is shown. */
   readonly documents?: DocumentHost;
+  /** `window.open` for a page outside the app: null when the browser opens no window. */
+  readonly openTab?: () => DocumentWindow | null;
+  /** What handing the member a file needs; without it no file is made. */
+  readonly downloads?: DownloadHost;
   /** How long to wait for the browser's position; an unanswered permission prompt counts too. */
   readonly positionTimeoutMs?: number;
 }
@@ -40,6 +58,41 @@ export interface DocumentWindow {
   close(): void;
 }
 
+/** The parts of the page that hand the member a file. */
+export interface DownloadHost {
+  /** Hands the file to the browser's downloads under the name; throws when it cannot. */
+  save(file: Blob, fileName: string): void;
+  /** Now, in ms: when a calendar file is made. */
+  now(): number;
+  /** An id no other calendar entry has. */
+  uniqueId(): string;
+}
+
+/** How long a downloaded file's memory is kept: the browser reads it after the click. */
+const DOWNLOAD_KEPT_MS = 60_000;
+
+/** Saves the file as a link with a download name does, the one way a page can. */
+function saveFile(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Let go at once and some browsers cancel the download before they have read it.
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_KEPT_MS);
+  }
+}
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export function browserHost(): DesktopHost {
   return {
     positionTimeoutMs: config.positionTimeoutMs,
@@ -51,6 +104,12 @@ export function browserHost(): DesktopHost {
       openWindow: () => window.open('', '_blank'),
       createObjectUrl: (blob) => URL.createObjectURL(blob),
       revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    },
+    openTab: () => window.open('', '_blank'),
+    downloads: {
+      save: saveFile,
+      now: () => Date.now(),
+      uniqueId: () => `${randomId()}@member-app.vemora`,
     },
   };
 }
@@ -91,6 +150,68 @@ function documentShower(
 }
 
 const NOT_AVAILABLE = 'Not available in a desktop browser';
+
+/** A new tab for a page outside the app, opened at the tap; its address comes later. */
+function tabOpener(openTab: DesktopHost['openTab']): NonNullable<InAppBrowser['openAtTap']> {
+  return () => {
+    const tab = openTab?.() ?? null;
+    if (!tab) return { opened: false };
+    // The page is another site's: it gets no hold on the app's window.
+    tab.opener = null;
+    return {
+      opened: true,
+      tab: {
+        load(url) {
+          if (!tab.closed) tab.location.href = url;
+        },
+        close: () => tab.close(),
+      },
+    };
+  };
+}
+
+/** What the desktop forms of contacts and calendar entries need: they are files, no access. */
+const FILE_FORMS: ReadonlySet<Permission> = new Set([
+  'WRITE_CONTACTS',
+  'READ_CONTACTS',
+  'WRITE_CALENDAR',
+  'READ_CALENDAR',
+]);
+
+function permissionAnswer(names: readonly Permission[]): PermissionAnswer {
+  return names.length > 0 && names.every((name) => FILE_FORMS.has(name)) ? 'granted' : 'failed';
+}
+
+/** Hands the member the file; false when it could not be made or handed over. */
+function download(
+  host: DownloadHost | undefined,
+  make: (host: DownloadHost) => { text: string; type: string; name: string },
+): boolean {
+  if (!host) return false;
+  try {
+    const file = make(host);
+    host.save(new Blob([file.text], { type: file.type }), file.name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function contactFile(contact: ContactDetails) {
+  return {
+    text: vCardFile(contact),
+    type: VCARD_TYPE,
+    name: downloadFileName(contact.givenName, '.vcf', 'contact'),
+  };
+}
+
+function calendarFile(entry: CalendarEntry, host: DownloadHost) {
+  return {
+    text: iCalendarFile(entry, { uid: host.uniqueId(), made: new Date(host.now()) }),
+    type: ICALENDAR_TYPE,
+    name: downloadFileName(entry.title, '.ics', 'event'),
+  };
+}
 
 const done = async () => undefined;
 
@@ -152,19 +273,24 @@ export function createDesktopBridge(
       getState: async () => ({ subscribed: false }),
     },
     rating: { configure: () => undefined, promptIfDue: () => undefined },
-    browser: { open: () => undefined },
+    browser: { open: () => undefined, openAtTap: tabOpener(host.openTab) },
     calendar: {
-      requestAuthorisation: async () => 'other',
-      createEvent: async () => ({ ok: false }),
-      createEventInteractively: async () => ({ saved: false }),
+      requestAuthorisation: async () => 'granted',
+      createEvent: async (entry) => ({
+        ok: download(host.downloads, (files) => calendarFile(entry, files)),
+      }),
+      // Whether the entry reaches a calendar is up to the member, once the file is there.
+      createEventInteractively: async (entry) => ({
+        saved: download(host.downloads, (files) => calendarFile(entry, files)) ? null : false,
+      }),
     },
     contacts: {
-      requestAccess: async () => 'other',
-      save: async () => ({ ok: false }),
+      requestAccess: async () => 'granted',
+      save: async (contact) => ({ ok: download(host.downloads, () => contactFile(contact)) }),
     },
     permissions: {
-      check: async () => 'failed',
-      request: async () => 'failed',
+      check: async (names) => permissionAnswer(names),
+      request: async (names) => permissionAnswer(names),
     },
     location: {
       authorisationStatus: async () => 'failed',

@@ -93,12 +93,30 @@ export interface InAppBrowserWindow {
   close(): void;
 }
 
+/** A window opened at the member's tap, before the address it is to show is known. */
+export interface PendingTab {
+  /** Shows the address there (callers encode it); nothing when the member has closed it. */
+  load(url: string): void;
+  /** Closes it: there is nothing to show after all. */
+  close(): void;
+}
+
+/** `opened` false: the browser refused the window (a pop-up blocker). */
+export type TabOpening =
+  { readonly opened: true; readonly tab: PendingTab } | { readonly opened: false };
+
 export interface InAppBrowser {
   /**
    * The address is opened as given; callers encode it. Undefined where the platform has no
    * in-app browser (a desktop browser): nothing opens and nothing is to be waited for.
    */
   open(url: string, options: InAppBrowserOptions): InAppBrowserWindow | undefined;
+  /**
+   * Where pages open outside the app, in a new tab, and a browser lets only the tap itself
+   * open one (a desktop browser): opens the tab now, before anything is awaited, for an address
+   * known later. Absent where the in-app browser opens at any time (a phone): `open` is the way.
+   */
+  openAtTap?(): TabOpening;
 }
 
 // --- calendar, contacts ------------------------------------------------------------------
@@ -123,7 +141,7 @@ export interface DeviceCalendar {
   createEvent(entry: CalendarEntry): Promise<{ ok: boolean }>;
   /**
    * Opens the calendar's own new-event screen, filled in; `saved` when the user kept it, null
-   * when the platform cannot tell.
+   * when the platform cannot tell (a desktop browser, which hands over an iCalendar file).
    */
   createEventInteractively(entry: CalendarEntry): Promise<{ saved: boolean | null }>;
 }
@@ -145,6 +163,7 @@ export interface ContactDetails {
 export interface DeviceContacts {
   /** iOS: asks for contacts access (the system asks the user the first time). */
   requestAccess(): Promise<AccessAnswer>;
+  /** A desktop browser hands over a vCard file instead; `ok` once the browser has it. */
   save(contact: ContactDetails): Promise<{ ok: boolean }>;
 }
 
@@ -290,7 +309,7 @@ export interface Dialogs {
 // --- the bridge --------------------------------------------------------------------------
 
 export interface DeviceBridge {
-  /** True in a desktop browser, where every device service is skipped. */
+  /** True in a desktop browser, where the device services are skipped or have a desktop form. */
   readonly isDesktop: boolean;
   readonly platform: DevicePlatform;
   isOnline(): boolean;

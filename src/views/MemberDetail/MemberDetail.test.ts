@@ -1,7 +1,10 @@
+import ICAL from 'ical.js';
 import { describe, expect, it, vi } from 'vitest';
 import { testServices } from '../../testing/services';
 import type { ChildEntry, DirectoryEntry, SpouseEntry } from '../../data/entries';
+import { createDesktopBridge, type DownloadHost } from '../../platform/desktop';
 import type { SimulatedState } from '../../platform/simulatedState';
+import type { DeviceBridge } from '../../platform/types';
 import { contactOf, createMemberDetailView } from './MemberDetail';
 
 const member = (overrides: DirectoryEntry = {}): DirectoryEntry => ({
@@ -65,10 +68,15 @@ interface Setup {
   children?: ChildEntry[];
   id?: string;
   signedIn?: boolean;
+  /** Another bridge than the test services' own. */
+  bridge?: DeviceBridge;
 }
 
 function setup(options: Setup = {}) {
-  const t = testServices({ device: options.device ?? { browserEvents: [] } });
+  const base = testServices({ device: options.device ?? { browserEvents: [] } });
+  const t = options.bridge
+    ? { ...base, services: { ...base.services, device: options.bridge } }
+    : base;
   if (options.signedIn ?? true) t.store.set('isLogin', 'true');
   if (options.members) t.store.putList('AllDirectoryData', options.members);
   if (options.spouses) t.store.putList('GetAllSpouse', options.spouses);
@@ -381,17 +389,53 @@ describe('Add to Contact', () => {
     expect(t.notices.shown).toEqual([]);
   });
 
-  it('saves nothing and says nothing on a desktop browser, whose bridge has no contacts', async () => {
-    const t = await shown({ device: 'desktop' });
-    const { contacts, dialogs } = t.services.device;
-    const shownToMember = [
-      vi.spyOn(contacts, 'save'),
-      vi.spyOn(dialogs, 'alert'),
-      vi.spyOn(dialogs, 'confirm'),
-    ];
-    await t.view.addDetailToContact();
-    for (const spy of shownToMember) expect(spy).not.toHaveBeenCalled();
-    expect(t.notices.shown).toEqual([]);
+  describe('in a desktop browser', () => {
+    /** The desktop bridge over a page whose downloads the test keeps. */
+    function desktop(save: DownloadHost['save']): DeviceBridge {
+      return createDesktopBridge(
+        {
+          navigator: { onLine: true },
+          window: new EventTarget(),
+          document: Object.assign(new EventTarget(), {
+            readyState: 'complete' as DocumentReadyState,
+          }),
+          downloads: { save, now: () => 0, uniqueId: () => 'id-1' },
+        },
+        { read: async () => ({}), write: async () => undefined },
+      );
+    }
+
+    it('hands over the contact a phone would save, as a vCard, and says "Done"', async () => {
+      const saved: { file: Blob; fileName: string }[] = [];
+      const bridge = desktop((file, fileName) => saved.push({ file, fileName }));
+      const t = await shown({ device: 'desktop', bridge });
+      const alert = vi.spyOn(bridge.dialogs, 'alert');
+      await t.view.addDetailToContact();
+      expect(saved.map((s) => [s.fileName, s.file.type])).toEqual([
+        ['Ravi Patel.vcf', 'text/vcard'],
+      ]);
+      const card = new ICAL.Component(ICAL.parse(await saved[0]!.file.text()));
+      expect(card.getFirstPropertyValue('n')).toEqual(['', 'Ravi Patel', 'K', '', '']);
+      expect(
+        card.getAllProperties('tel').map((tel) => [tel.getParameter('type'), tel.getFirstValue()]),
+      ).toEqual([
+        ['home', '732-555-0102'],
+        ['cell', '732-555-0101'],
+      ]);
+      expect(card.getFirstPropertyValue('email')).toBe('ravi@example.org');
+      expect(card.getFirstPropertyValue('bday')?.toString()).toBe('1970-03-05');
+      expect(alert).not.toHaveBeenCalled();
+      expect(t.notices.shown).toEqual([{ text: 'Done', kind: 'success', ms: 3000, place: 'top' }]);
+    });
+
+    it('says that the contact was not added when the browser refuses the file', async () => {
+      const bridge = desktop(() => {
+        throw new Error('blocked by the policy');
+      });
+      const t = await shown({ device: 'desktop', bridge });
+      await t.view.addDetailToContact();
+      expect(t.notices.texts).toEqual(['Error in add to contact']);
+    });
   });
 
   it('saves the first selected member on iOS and says "Done" in the default place once saved', async () => {

@@ -135,7 +135,6 @@ export function createMemberDetailView(
   }
 
   async function addDetailToContact(): Promise<void> {
-    // A desktop browser's bridge answers every contact step with "not available".
     if (view.selectedTab !== 'Member') return;
     const member = selection.members[0];
     if (!member) return;
@@ -161,6 +160,8 @@ export function createMemberDetailView(
       return;
     }
 
+    // Android, and any other bridge that asks as it does (a desktop browser's, which holds the
+    // permissions and saves the contact as a vCard file).
     const held = await device.permissions.check(CONTACT_PERMISSIONS);
     if (held === 'failed') return;
     if (held === 'granted') return saveContact(contact);
