@@ -540,6 +540,16 @@ export async function screenshotsInBothSchemes(
   await page.waitForTimeout(500);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
+    // The colours change through transitions: a shot taken at once catches them half-way.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          // A spinner turns for ever: wait only for what ends.
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     await page.screenshot({
       path: join(testInfo.project.outputDir, 'screens', `${name}-${colorScheme}.png`),
     });
