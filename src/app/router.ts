@@ -1,7 +1,7 @@
 // One route per view: "/<view>" with an optional id ("/MemberDetail/1234"). Hash addresses
 // work the same in a desktop browser and in a phone's web view.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { NavigationGuard, RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
 import { layoutFor } from './frame';
 import { VIEW_NAMES, type ViewName } from './services';
@@ -58,8 +58,32 @@ export const VIEW_TITLES: Readonly<Record<ViewName, string>> = {
   Menu: 'Menu',
 };
 
+/** The screens of a signed-out member; every other one needs a signed-in member. */
+const SIGNED_OUT_VIEWS: readonly ViewName[] = ['Login', 'ForgetPassword'];
+
+export function isSignedInView(view: ViewName): boolean {
+  return !SIGNED_OUT_VIEWS.includes(view);
+}
+
+/**
+ * A signed-out member who reaches a signed-in screen, however the address came (a tap, a typed
+ * address, a bookmark, Back or Forward, a reload), gets Login before anything of the screen is
+ * drawn. Login takes the address's place in the history, so that Back after Logout turns each
+ * signed-in entry it reaches into Login and never shows one of those screens again.
+ */
+export function signInGuard(isSignedIn: () => boolean): NavigationGuard {
+  return (to) => {
+    const view = to.meta.view;
+    if (view === undefined || !isSignedInView(view) || isSignedIn()) return true;
+    return { path: '/Login', replace: true };
+  };
+}
+
 export interface RouterOptions {
-  /** Whether a member is signed in: Login then forwards to Home before it is entered. */
+  /**
+   * Whether a member is signed in: Login then forwards to Home before it is entered, and
+   * otherwise every signed-in screen gives way to Login.
+   */
   readonly isSignedIn: () => boolean;
   /** Runs when Login forwards a signed-in member to Home. */
   readonly onForwardToHome: () => void;
@@ -93,7 +117,9 @@ export function createAppRouter(startupView: ViewName, options?: RouterOptions) 
             beforeEnter: () => {
               if (!options.isSignedIn()) return true;
               options.onForwardToHome();
-              return '/Home';
+              // In the place of Login's entry: Back from Home must not find Login again, which
+              // would forward once more.
+              return { path: '/Home', replace: true };
             },
           }
         : {}),
@@ -101,6 +127,7 @@ export function createAppRouter(startupView: ViewName, options?: RouterOptions) 
     { path: '/:unknown(.*)*', redirect: `/${startupView}` },
   ];
   const router = createRouter({ history: createWebHashHistory(), routes });
+  if (options) router.beforeEach(signInGuard(options.isSignedIn));
   // A tap on a screen whose code cannot be fetched (offline, before it was ever loaded) must
   // not be ignored without a word.
   router.onError(() => options?.onScreenUnavailable?.());

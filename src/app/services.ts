@@ -34,7 +34,7 @@ export type ViewName = (typeof VIEW_NAMES)[number];
 export interface NavigateOptions {
   /** The record the view shows (a member id, an entry as JSON text). */
   readonly id?: string;
-  /** A new root of the history, with no way back. */
+  /** A root screen: no back step within the app (the browser's own history keeps it). */
   readonly root?: boolean;
 }
 
