@@ -14,7 +14,7 @@ import {
   type Control,
   type Device,
 } from './fixtures';
-import { expectServiceHtmlInert, openFromBar } from './screens';
+import { expectNoLoadPanel, expectServiceHtmlInert, openFromBar } from './screens';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -616,3 +616,21 @@ for (const device of DEVICES) {
     },
   );
 }
+
+test(
+  'in a desktop browser a flyer opens its page in a new tab',
+  { tag: '@home' },
+  async ({ page, appUrl }) => {
+    await signInToHome(page, appUrl);
+    const gallery = flyerGallery(page);
+    await gallery.next.click();
+    await gallery.next.click();
+    await expectAtFlyer(gallery, 3);
+    const tab = page.context().waitForEvent('page');
+    await gallery.region
+      .getByRole('button', { name: 'Convention Registration', exact: true })
+      .click();
+    await expect.poll(async () => (await tab).url()).toMatch(/\/Flyer\.ASPX\?id=3&mmid=\d+$/);
+    await expectNoLoadPanel(page);
+  },
+);

@@ -356,18 +356,22 @@ for (const device of ['ios', 'android'] as const) {
 }
 
 test(
-  'in a desktop browser a tap on a member marker opens nothing',
+  'in a desktop browser a tap on a member marker opens the directions in a new tab',
   { tag: '@nearme' },
   async ({ page, appUrl }) => {
     await openNearMe(page, appUrl);
     const five = await nearby(page, 5);
     await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
     await expect(loadPanel(page)).toBeHidden();
-    const pages = page.context().pages().length;
-    const at = await pinOf(page, five[4] as NearbyEntry);
+    const member = five[4] as NearbyEntry;
+    const at = await pinOf(page, member);
+    const tab = page.context().waitForEvent('page');
     await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(300);
-    expect(page.context().pages()).toHaveLength(pages);
+    await expect
+      .poll(async () => (await tab).url())
+      .toContain(
+        `/maps/dir/${HOME.latitude},${HOME.longitude}/${member.Latitude},${member.Longitude}`,
+      );
     await expect(loadPanel(page)).toBeHidden();
   },
 );

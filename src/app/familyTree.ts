@@ -3,7 +3,12 @@
 // where the bridge opens pages in a new tab (a desktop browser), in a tab opened at the tap.
 import { OFFLINE_NOTICE } from '../common/screen/notices';
 import { encodeFullUri, isWebAddress } from '../common/values/urls';
-import { HIDDEN_PAGE_OPTIONS, openHiddenPage, PAGE_LOAD_ERROR_NOTICE } from './hiddenPage';
+import {
+  HIDDEN_PAGE_OPTIONS,
+  openHiddenPage,
+  PAGE_LOAD_ERROR_NOTICE,
+  TAB_BLOCKED_NOTICE,
+} from './hiddenPage';
 import type { LoadPanelControl } from './loadPanel';
 import type { AppServices } from './services';
 
@@ -12,8 +17,7 @@ export const FAMILY_TREE_PAGE_MESSAGE = 'Preparing tree...';
 export const NO_TREE_NOTICE = 'No data found to display';
 export const TREE_LOAD_ERROR_NOTICE = PAGE_LOAD_ERROR_NOTICE;
 export const FAMILY_TREE_BROWSER_OPTIONS = HIDDEN_PAGE_OPTIONS;
-export const TAB_BLOCKED_NOTICE =
-  'The browser blocked the new tab. Allow pop-ups for this site and try again.';
+export { TAB_BLOCKED_NOTICE };
 
 export type FamilyTreeServices = Pick<AppServices, 'client' | 'device' | 'notices'>;
 

@@ -1,5 +1,7 @@
 // A web page opened in the in-app browser hidden behind the screen's load panel, and shown
-// once it has loaded: the flyer pages of Home and the family tree open this one way.
+// once it has loaded: the flyer pages of Home, the directions of People Near Me and the family
+// tree open this one way. Where pages open in a new tab instead (a desktop browser), the tab
+// opens at once and shows its own loading.
 import type { NoticeSink } from '../common/screen/notices';
 import type { DeviceBridge, InAppBrowserOptions, InAppBrowserWindow } from '../platform/types';
 import type { LoadPanelControl } from './loadPanel';
@@ -15,6 +17,8 @@ export const HIDDEN_PAGE_OPTIONS: InAppBrowserOptions = {
 };
 
 export const PAGE_LOAD_ERROR_NOTICE = 'Try again';
+export const TAB_BLOCKED_NOTICE =
+  'The browser blocked the new tab. Allow pop-ups for this site and try again.';
 
 export interface HiddenPageServices {
   readonly device: Pick<DeviceBridge, 'browser'>;
@@ -29,6 +33,13 @@ export function openHiddenPage(
   message: string,
 ): void {
   const { device, notices } = services;
+  const opening = device.browser.openAtTap?.();
+  if (opening) {
+    panel.hide();
+    if (opening.opened) opening.tab.load(address);
+    else notices.showNotice(TAB_BLOCKED_NOTICE, 'warning', 3000);
+    return;
+  }
   const failed = (): void => {
     panel.hide();
     notices.showNotice(PAGE_LOAD_ERROR_NOTICE, 'error', 3000);
@@ -41,7 +52,7 @@ export function openHiddenPage(
     failed();
     return;
   }
-  // No in-app browser here (a desktop browser): there is nothing to open or wait for.
+  // No in-app browser here: there is nothing to open or wait for.
   if (!page) {
     panel.hide();
     return;

@@ -81,8 +81,14 @@ export interface TestServiceOptions {
   readonly quota?: number;
 }
 
+/** The addresses of the tabs a desktop bridge opened; `blocked` makes the browser refuse one. */
+export interface DesktopTabs {
+  readonly loaded: string[];
+  blocked: boolean;
+}
+
 /** The desktop bridge over a page whose online flag the test sets, with a memory vault. */
-function desktopDevice(online: { value: boolean }): DeviceBridge {
+function desktopDevice(online: { value: boolean }, tabs: DesktopTabs): DeviceBridge {
   const events = new EventTarget();
   let kept: Awaited<ReturnType<VaultStorage['read']>> = {};
   const vault: VaultStorage = {
@@ -100,6 +106,25 @@ function desktopDevice(online: { value: boolean }): DeviceBridge {
       },
       window: events,
       document: Object.assign(events, { readyState: 'complete' as DocumentReadyState }),
+      openTab: () => {
+        if (tabs.blocked) return null;
+        let closed = false;
+        return {
+          get closed() {
+            return closed;
+          },
+          opener: {},
+          location: {
+            set href(url: string) {
+              tabs.loaded.push(url);
+            },
+            get href() {
+              return tabs.loaded.at(-1) ?? 'about:blank';
+            },
+          },
+          close: () => void (closed = true),
+        };
+      },
     },
     vault,
   );
@@ -110,6 +135,7 @@ export function testServices(options: TestServiceOptions = {}) {
   const storage = new MemoryStorage(options.quota);
   const store = new LocalStore(storage);
   const desktopOnline = { value: true };
+  const desktopTabs: DesktopTabs = { loaded: [], blocked: false };
   const simulated =
     options.device === 'desktop'
       ? undefined
@@ -120,7 +146,7 @@ export function testServices(options: TestServiceOptions = {}) {
           credentials: options.credentials,
           ...options.device,
         });
-  const device: DeviceBridge = simulated ?? desktopDevice(desktopOnline);
+  const device: DeviceBridge = simulated ?? desktopDevice(desktopOnline, desktopTabs);
   const client = new ServiceClient({
     baseUrl: TEST_BASE_URL,
     credentials: () => device.credentials.get(),
@@ -159,5 +185,6 @@ export function testServices(options: TestServiceOptions = {}) {
     clock,
     badges: services.badges,
     setOnline,
+    desktopTabs,
   };
 }

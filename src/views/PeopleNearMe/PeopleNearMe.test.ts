@@ -1,3 +1,4 @@
+import { TAB_BLOCKED_NOTICE } from '../../app/hiddenPage';
 import { readFileSync } from 'node:fs';
 import { parse } from 'vue/compiler-sfc';
 import { describe, expect, it } from 'vitest';
@@ -416,16 +417,21 @@ describe('leaving for a member', () => {
     expect(s.view.isLoadIndicatorVisible).toBe(false);
   });
 
-  it('opens nothing from a marker in a desktop browser', async () => {
+  it.each([
+    ['opens the directions in a new tab', false, ['http://127.0.0.1:8080/maps/dir/'], []],
+    ['says so when the browser blocks the tab', true, [], [TAB_BLOCKED_NOTICE]],
+  ])('in a desktop browser, a marker %s', async (_case, blocked, loaded, texts) => {
     const s = setup({
       device: 'desktop',
       stored: { SLatitude: '40.5187', SLongitude: '-74.4121' },
     });
+    s.desktopTabs.blocked = blocked;
     s.view.changeMiles(6);
     await settle();
     s.clock.advance(1000);
     s.view.openDirections(0);
+    expect(s.desktopTabs.loaded.map((url) => url.slice(0, loaded[0]?.length))).toEqual(loaded);
     expect(s.view.isLoadIndicatorVisible).toBe(false);
-    expect(s.notices.shown).toEqual([]);
+    expect(s.notices.texts).toEqual(texts);
   });
 });
