@@ -1,6 +1,7 @@
+import { fakeTabs } from '../testing/desktopTabs';
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../testing/services';
-import { createDesktopBridge, type DocumentWindow } from '../platform/desktop';
+import { createDesktopBridge } from '../platform/desktop';
 import type { SimulatedState } from '../platform/simulatedState';
 import type { DeviceBridge } from '../platform/types';
 import {
@@ -165,26 +166,14 @@ describe('opening the tree page', () => {
 
 /** A desktop browser whose tabs the test sees; `blocksTabs` as a pop-up blocker does. */
 function desktopBrowser(options: { blocksTabs?: boolean; online?: boolean } = {}) {
-  const tabs: (DocumentWindow & { closed: boolean })[] = [];
+  const { tabs, open } = fakeTabs(options.blocksTabs);
   const events = new EventTarget();
   const bridge = createDesktopBridge(
     {
       navigator: { onLine: options.online ?? true },
       window: events,
       document: Object.assign(new EventTarget(), { readyState: 'complete' as DocumentReadyState }),
-      openTab: () => {
-        if (options.blocksTabs) return null;
-        const tab = {
-          closed: false,
-          opener: {} as unknown,
-          location: { href: 'about:blank' },
-          close() {
-            tab.closed = true;
-          },
-        };
-        tabs.push(tab);
-        return tab;
-      },
+      openTab: open,
     },
     { read: async () => ({}), write: async () => undefined },
   );

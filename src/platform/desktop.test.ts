@@ -1,3 +1,4 @@
+import { fakeTabs } from '../testing/desktopTabs';
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VaultStorage } from './credentialVault';
@@ -7,7 +8,6 @@ import {
   NO_WINDOW_STATUS,
   type DesktopHost,
   type DocumentHost,
-  type DocumentWindow,
   type DownloadHost,
 } from './desktop';
 import type {
@@ -239,24 +239,12 @@ describe('a document shown from memory', () => {
       'https://files.example/refused.pdf': { status: 401 },
       'https://files.example/broken.pdf': { chunks: ['%PDF'], then: 'break' },
     });
-    const windows: (DocumentWindow & { closed: boolean })[] = [];
+    const { tabs: windows, open } = fakeTabs(options.opensWindow === false);
     const blobs = new Map<string, Blob>();
     const revoked: string[] = [];
     const documents: DocumentHost = {
       fetch: files.fetch,
-      openWindow: () => {
-        if (options.opensWindow === false) return null;
-        const tab = {
-          closed: false,
-          opener: {} as unknown,
-          location: { href: 'about:blank' },
-          close() {
-            tab.closed = true;
-          },
-        };
-        windows.push(tab);
-        return tab;
-      },
+      openWindow: open,
       createObjectUrl: (blob) => {
         const url = `blob:app/${blobs.size + 1}`;
         blobs.set(url, blob);
@@ -346,7 +334,7 @@ describe('a document shown from memory', () => {
 function pageWithTabs(
   options: { blocksTabs?: boolean; refusesDownloads?: boolean; noDownloads?: boolean } = {},
 ) {
-  const tabs: (DocumentWindow & { closed: boolean })[] = [];
+  const { tabs, open } = fakeTabs(options.blocksTabs);
   const saved: { file: Blob; fileName: string }[] = [];
   const downloads: DownloadHost = {
     save: (file, fileName) => {
@@ -360,19 +348,7 @@ function pageWithTabs(
     navigator: { onLine: true },
     window: new EventTarget(),
     document: Object.assign(new EventTarget(), { readyState: 'complete' as DocumentReadyState }),
-    openTab: () => {
-      if (options.blocksTabs) return null;
-      const tab = {
-        closed: false,
-        opener: {} as unknown,
-        location: { href: 'about:blank' },
-        close() {
-          tab.closed = true;
-        },
-      };
-      tabs.push(tab);
-      return tab;
-    },
+    openTab: open,
     ...(options.noDownloads ? {} : { downloads }),
   };
   return { bridge: createDesktopBridge(host, unusedVault), tabs, saved };

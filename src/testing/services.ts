@@ -10,6 +10,7 @@ import { ServiceClient, type Credentials } from '../common/service/serviceClient
 import { loadConfig } from '../config';
 import type { VaultStorage } from '../platform/credentialVault';
 import { createDesktopBridge } from '../platform/desktop';
+import { fakeTabs, type FakeTabs } from './desktopTabs';
 import { SimulatedDevice } from '../platform/simulated';
 import type { SimulatedState } from '../platform/simulatedState';
 import type { DeviceBridge } from '../platform/types';
@@ -81,14 +82,8 @@ export interface TestServiceOptions {
   readonly quota?: number;
 }
 
-/** The addresses of the tabs a desktop bridge opened; `blocked` makes the browser refuse one. */
-export interface DesktopTabs {
-  readonly loaded: string[];
-  blocked: boolean;
-}
-
 /** The desktop bridge over a page whose online flag the test sets, with a memory vault. */
-function desktopDevice(online: { value: boolean }, tabs: DesktopTabs): DeviceBridge {
+function desktopDevice(online: { value: boolean }, tabs: FakeTabs): DeviceBridge {
   const events = new EventTarget();
   let kept: Awaited<ReturnType<VaultStorage['read']>> = {};
   const vault: VaultStorage = {
@@ -106,25 +101,7 @@ function desktopDevice(online: { value: boolean }, tabs: DesktopTabs): DeviceBri
       },
       window: events,
       document: Object.assign(events, { readyState: 'complete' as DocumentReadyState }),
-      openTab: () => {
-        if (tabs.blocked) return null;
-        let closed = false;
-        return {
-          get closed() {
-            return closed;
-          },
-          opener: {},
-          location: {
-            set href(url: string) {
-              tabs.loaded.push(url);
-            },
-            get href() {
-              return tabs.loaded.at(-1) ?? 'about:blank';
-            },
-          },
-          close: () => void (closed = true),
-        };
-      },
+      openTab: () => tabs.open(),
     },
     vault,
   );
@@ -135,7 +112,7 @@ export function testServices(options: TestServiceOptions = {}) {
   const storage = new MemoryStorage(options.quota);
   const store = new LocalStore(storage);
   const desktopOnline = { value: true };
-  const desktopTabs: DesktopTabs = { loaded: [], blocked: false };
+  const desktopTabs = fakeTabs();
   const simulated =
     options.device === 'desktop'
       ? undefined

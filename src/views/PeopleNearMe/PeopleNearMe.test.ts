@@ -430,7 +430,8 @@ describe('leaving for a member', () => {
     await settle();
     s.clock.advance(1000);
     s.view.openDirections(0);
-    expect(s.desktopTabs.loaded.map((url) => url.slice(0, loaded[0]?.length))).toEqual(loaded);
+    const addresses = s.desktopTabs.tabs.map((tab) => tab.location.href);
+    expect(addresses.map((url) => url.slice(0, loaded[0]?.length))).toEqual(loaded);
     expect(s.view.isLoadIndicatorVisible).toBe(false);
     expect(s.notices.texts).toEqual(texts);
   });
