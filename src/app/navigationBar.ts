@@ -1,6 +1,7 @@
-// The bottom navigation bar: six items in a fixed order. A badge lives in two places: in the
-// configuration from which the bar is built when the frame is created, and on the bar once it
-// is shown. Counters are computed afresh at every start.
+// The navigation bar (along the bottom, or a rail at the left of a wide screen): six items in a
+// fixed order. A badge lives in two places: in the configuration from which the bar is built
+// when the frame is created, and on the bar once it is shown. Counters are computed afresh at
+// every start.
 import {
   calendarOutline,
   homeOutline,
