@@ -180,6 +180,13 @@ for (const device of DEVICES) {
       await expect(message).toBeVisible();
       expect(bodies).toEqual([]);
 
+      // A character outside the basic plane is one character: 512 of them fit, not 256.
+      await field(page).fill('');
+      await field(page).pressSequentially('😀'.repeat(300));
+      await expect(field(page)).toHaveValue('😀'.repeat(300));
+      await field(page).fill('😀'.repeat(511) + 'ab');
+      await expect(field(page)).toHaveValue('😀'.repeat(511) + 'a');
+
       await field(page).fill('a'.repeat(512));
       await expect(message).toBeHidden();
       await field(page).press('End');

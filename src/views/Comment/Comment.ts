@@ -106,6 +106,12 @@ export function createCommentView(
     placeholder: COMMENT_PLACEHOLDER,
     limitText: COMMENT_LIMIT_TEXT,
     maxCharacters: COMMENT_MAX_CHARACTERS,
+    /**
+     * The field's own limit counts UTF-16 units, two for a character outside the basic plane
+     * (an emoji): it holds the most that many characters can take, and the input handler cuts
+     * to the characters.
+     */
+    maxFieldUnits: COMMENT_MAX_CHARACTERS * 2,
     submitText: SUBMIT_TEXT,
     comment: '',
     /** The field's validation message; "" when the rule holds or has not been checked. */
