@@ -21,7 +21,12 @@ const MEMBER_PASSWORD = 'bench-member';
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 const SMALL_EVERY_MS = 100;
 
-export const SERVICE_GOALS = { p90Ms: 5000, peakRssMb: 600, smallMs: 200 } as const;
+export const SERVICE_GOALS = {
+  p90Ms: 5000,
+  peakRssMb: 600,
+  smallMs: 200,
+  signInDuringBurstMs: 500,
+} as const;
 
 /** The bulk answer of a seeded database, parsed, as the "demo" member receives it. */
 export async function bulkAnswer(db: Database, password: string): Promise<Record<string, unknown>> {
@@ -73,12 +78,22 @@ export interface SignInFigures {
   checkedInFirstHour: number;
 }
 
+/** A member's first sign-in while one address sends a burst of wrong ones. */
+export interface BurstFigures {
+  wrong: number;
+  wrongStatuses: number[];
+  burstMs: number;
+  memberStatus: number;
+  memberMs: number;
+}
+
 export interface ServiceFigures {
   members: number;
   downloads: number;
   idleRssMb: number;
   floods: FloodFigures[];
   signIn: SignInFigures;
+  burst: BurstFigures;
 }
 
 interface Service {
@@ -134,6 +149,8 @@ async function startService(dbFile: string): Promise<Service> {
       STANDIN_CONTROL: '1',
       LOG_REQUESTS: '',
       PUBLIC_URL: '',
+      // The bench speaks for many clients through X-Forwarded-For, as a proxy on this machine.
+      TRUST_PROXY: '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -166,12 +183,25 @@ interface Answer {
 }
 
 /** One request; the body is read as it comes, not decompressed (that is the client's work). */
-function get(url: string, authorization: string, agent: Agent, keep = false): Promise<Answer> {
+function get(
+  url: string,
+  authorization: string,
+  agent: Agent,
+  keep = false,
+  client?: string,
+): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { agent, headers: { authorization, 'accept-encoding': ACCEPT_ENCODING } },
+      {
+        agent,
+        headers: {
+          authorization,
+          'accept-encoding': ACCEPT_ENCODING,
+          ...(client ? { 'x-forwarded-for': client } : {}),
+        },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         let bytes = 0;
@@ -317,6 +347,27 @@ async function wrongPasswords(service: Service, wrong: number): Promise<SignInFi
   };
 }
 
+async function burstOfWrongPasswords(service: Service, wrong: number): Promise<BurstFigures> {
+  const url = `${service.base}/api/GetServerDateTime`;
+  const agent = new Agent({ keepAlive: false, maxSockets: wrong + 10 });
+  const started = performance.now();
+  const burst = Array.from({ length: wrong }, (_, i) =>
+    get(url, basic(`nobody-${i}`, 'a wrong password'), agent, false, '198.51.100.7'),
+  );
+  // 300 ms into the burst, a member signs in for the first time from another address.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const member = await get(url, basic('demo-n', DEMO_PASSWORD), agent, false, '203.0.113.9');
+  const answers = await Promise.all(burst);
+  agent.destroy();
+  return {
+    wrong,
+    wrongStatuses: answers.map((a) => a.status),
+    burstMs: performance.now() - started,
+    memberStatus: member.status,
+    memberMs: member.ms,
+  };
+}
+
 export interface ServiceBenchOptions {
   members: number;
   downloads: number;
@@ -384,7 +435,15 @@ export async function measureService(options: ServiceBenchOptions): Promise<Serv
       }
     }
     const signIn = await wrongPasswords(service, options.wrongPasswords ?? 20);
-    return { members: options.members, downloads: options.downloads, idleRssMb, floods, signIn };
+    const burst = await burstOfWrongPasswords(service, 600);
+    return {
+      members: options.members,
+      downloads: options.downloads,
+      idleRssMb,
+      floods,
+      signIn,
+      burst,
+    };
   } finally {
     await service.close();
     rmSync(dir, { recursive: true, force: true });
@@ -424,6 +483,13 @@ export function serviceReport(figures: ServiceFigures): string[] {
       ` the right one at once: ${s.rightAtOnceStatus} (Retry-After ${s.retryAfterSeconds} s);` +
       ` after the wait: ${s.rightAfterWaitStatus} [${goal(s.rightAtOnceStatus === 429 && s.rightAfterWaitStatus === 200)}];` +
       ` passwords checked for one account in its first hour, at most: ${s.checkedInFirstHour}`,
+  );
+  const b = figures.burst;
+  const burstCount = (status: number) => b.wrongStatuses.filter((x) => x === status).length;
+  lines.push(
+    `${b.wrong} parallel wrong sign-ins from one address in ${ms(b.burstMs)}: ${burstCount(401)}× 401, ${burstCount(429)}× 429;` +
+      ` a member's first sign-in from another address 300 ms in: ${b.memberStatus} in ${ms(b.memberMs)}` +
+      ` [goal 200 in < ${SERVICE_GOALS.signInDuringBurstMs} ms: ${goal(b.memberStatus === 200 && b.memberMs < SERVICE_GOALS.signInDuringBurstMs)}]`,
   );
   return lines;
 }

@@ -456,7 +456,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   context: async ({ context }, use) => {
     await context.addInitScript(recordNotices);
     await context.addInitScript(recordPopups);
+    // Any report of the pages' content security policy fails the test: the service's policy
+    // must let every page of the app and of the service work as it is.
+    const violations: string[] = [];
+    await context.exposeBinding('__e2eCspViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __e2eCspViolation?: (text: string) => void })
+          .__e2eCspViolation;
+        report?.(
+          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} in ${event.documentURI}` +
+            (event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : ''),
+        );
+      });
+    });
     await use(context);
+    if (violations.length > 0)
+      throw new Error(`content security policy reports:\n${violations.join('\n')}`);
   },
 
   apiRequests: async ({ control }, use) => use(() => control.requests()),

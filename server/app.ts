@@ -10,10 +10,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { assetsPlugin } from './assets/plugin';
 import { createAuthenticator } from './auth';
-import { monotonicClock, type Clock } from './clock';
+import type { Clock } from './clock';
 import type { Database } from './db';
 import { createHarness } from './harness';
-import { HttpError, publicAddress, sendMessage } from './http';
+import { HttpError, publicAddress, sendMessage, type TrustProxy } from './http';
 import type { MailPrinter } from './mail';
 import { createRepository } from './repository';
 import { apiRoutes } from './routes/api';
@@ -21,6 +21,7 @@ import { createAnswerCache } from './routes/answers';
 import { NOT_FOUND, controlRoutes } from './routes/control';
 import { resetPasswordRoutes } from './routes/resetPassword';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { securityHeaders } from './securityHeaders';
 import { createSignInLimits } from './signInLimits';
 import { createTreeLinks } from './treeLinks';
 
@@ -50,6 +51,11 @@ export interface AppOptions {
   /** What the control's reset reseeds with unless told otherwise. */
   seed?: { seed: number; members: number; demoPassword: string };
   clock?: Clock;
+  /**
+   * Which proxies in front of the service to believe about the client's address (Fastify's
+   * `trustProxy`); none by default, so that no client can choose its own address.
+   */
+  trustProxy?: TrustProxy;
   /** Shows each mail the service would send; unset (as in tests), mails stay in the outbox. */
   printMail?: MailPrinter;
 }
@@ -80,7 +86,8 @@ function listeningAddress(app: FastifyInstance): string | undefined {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const clock = options.clock ?? monotonicClock();
+  // The wall clock; the order of changes has a clock of its own (the repository's).
+  const clock = options.clock ?? Date.now;
   const repository = createRepository(options.db, { clock });
   const limits = createSignInLimits({ clock });
   const authenticator = createAuthenticator((userName) => repository.findAccount(userName), limits);
@@ -104,6 +111,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
           }
         : (options.logger ?? false),
     bodyLimit: BODY_LIMIT,
+    // A number of proxies in front: the addresses of that many hops are the proxies'.
+    trustProxy:
+      typeof options.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(options.trustProxy)
+        : (options.trustProxy ?? false),
     ajv: {
       // Values keep the types they were sent with: a text is no number, "true" is no flag.
       customOptions: {
@@ -142,6 +157,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     return sendMessage(reply, status, error.message);
   });
+
+  securityHeaders(app);
 
   const distDir =
     options.distDir && existsSync(join(options.distDir, 'index.html'))
@@ -242,8 +259,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (viewer === undefined) return 'refused';
       const target = repository.treeTarget(id);
       if (!target?.hasTree) return undefined;
-      // A member who has made the profile private since the address was given keeps the tree.
-      if (!target.isPublic && viewer !== id) return 'refused';
+      // As when the address was given, with the data as it is now: a viewer deactivated since
+      // sees no other member's tree, and a member who has made the profile private since
+      // keeps the tree.
+      if (viewer !== id && (!target.isPublic || repository.statusOfMember(viewer) !== 'A'))
+        return 'refused';
       return repository.family(id);
     },
   });

@@ -174,3 +174,168 @@ describe('wrong-password limits', () => {
     expect((await tryPair('demo:right', '203.0.113.9')).kind).toBe('accepted');
   });
 });
+
+describe('checks in flight', () => {
+  const account = (hash: string): AccountLookup => ({
+    userId: 1,
+    userName: 'demo',
+    memberId: 1001,
+    memberStatus: 'A',
+    passwordHash: hash,
+  });
+  /** A verify whose answers the test gives, one call at a time. */
+  const heldVerify = () => {
+    const calls: { password: string; stored: string | null; answer: (ok: boolean) => void }[] = [];
+    const verify = (password: string, stored: string | null) =>
+      new Promise<boolean>((resolve) => calls.push({ password, stored, answer: resolve }));
+    return { calls, verify };
+  };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('ends an old password at a change, a check that began before it included', async () => {
+    let current = account('old-hash');
+    const { calls, verify } = heldVerify();
+    const auth = createAuthenticator(
+      (name) => (name.toLowerCase() === 'demo' ? current : undefined),
+      createSignInLimits(),
+      { verify },
+    );
+    const oldPair = header(Buffer.from('demo:old'));
+    const inFlight = auth.authenticate(oldPair, ADDRESS);
+    await settle();
+    expect(calls).toHaveLength(1);
+    // The reset lands while the old password's check runs, and the check then says yes.
+    current = account('new-hash');
+    auth.forget();
+    calls[0]?.answer(true);
+    await settle();
+    // Checked again, against the password as it is now.
+    expect(calls[1]?.stored).toBe('new-hash');
+    calls[1]?.answer(false);
+    expect(await inFlight).toEqual({ kind: 'refused' });
+    const again = auth.authenticate(oldPair, ADDRESS);
+    await settle();
+    expect(calls).toHaveLength(3);
+    calls[2]?.answer(false);
+    expect((await again).kind).toBe('refused');
+  });
+
+  it.each([
+    ['a NUL after the password', 'demo:right\u0000'],
+    ['a NUL in the user name', 'de\u0000mo:right'],
+    ['a line break', 'demo:right\n'],
+    ['a tab', 'demo\t:right'],
+    ['DEL', 'demo:right\u007f'],
+    ['a C1 control', 'demo:right\u0085'],
+  ])('refuses %s before any check', async (_case, pair) => {
+    const verify = vi.fn(async () => true);
+    const auth = createAuthenticator(() => account('hash'), createSignInLimits(), { verify });
+    expect(await auth.authenticate(header(Buffer.from(pair, 'utf8')), ADDRESS)).toEqual({
+      kind: 'refused',
+    });
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  it('counts a burst from one address before its checks end, across user names', async () => {
+    const verify = vi.fn(async () => false);
+    const auth = createAuthenticator(() => undefined, createSignInLimits(), { verify });
+    const results = await Promise.all(
+      Array.from({ length: 600 }, (_, i) =>
+        auth.authenticate(header(Buffer.from(`user${i}:guess`)), ADDRESS),
+      ),
+    );
+    const kinds = results.map((r) => r.kind);
+    expect(kinds.filter((k) => k === 'refused')).toHaveLength(ADDRESS_LIMIT.freeFailures + 1);
+    expect(kinds.filter((k) => k === 'limited')).toHaveLength(600 - ADDRESS_LIMIT.freeFailures - 1);
+    expect(verify).toHaveBeenCalledTimes(ADDRESS_LIMIT.freeFailures + 1);
+  });
+
+  it('holds, never refuses, a burst of right passwords from one address beyond the free tries', async () => {
+    const verify = vi.fn(async (password: string) => password === 'right');
+    const auth = createAuthenticator(
+      (name) => ({ ...account('hash'), userName: name }),
+      createSignInLimits(),
+      { verify },
+    );
+    const results = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        auth.authenticate(header(Buffer.from(`member${i}:right`)), ADDRESS),
+      ),
+    );
+    expect(results.every((r) => r.kind === 'accepted')).toBe(true);
+    expect(verify).toHaveBeenCalledTimes(100);
+  });
+
+  it('runs a few checks at once and gives another address its turn before the burst', async () => {
+    const { calls, verify } = heldVerify();
+    const auth = createAuthenticator(
+      (name) => (name === 'demo' ? account('hash') : undefined),
+      createSignInLimits(),
+      { verify, maxChecks: 2 },
+    );
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      auth.authenticate(header(Buffer.from(`user${i}:guess`)), '198.51.100.7'),
+    );
+    const member = auth.authenticate(header(Buffer.from('demo:right')), '203.0.113.9');
+    await settle();
+    expect(calls.map((c) => c.password)).toEqual(['guess', 'guess']);
+    expect(auth.checks.waiting()).toEqual([
+      ['198.51.100.7', 18],
+      ['203.0.113.9', 1],
+    ]);
+    calls[0]?.answer(false);
+    await settle();
+    // The first freed place goes to the member, not to the burst's next guess.
+    expect(calls[2]?.password).toBe('right');
+    calls[2]?.answer(true);
+    expect((await member).kind).toBe('accepted');
+    for (let i = 1; i < 20; i += 1) {
+      await settle();
+      calls.filter((c) => c.password === 'guess')[i]?.answer(false);
+    }
+    expect((await Promise.all(burst)).every((r) => r.kind === 'refused')).toBe(true);
+    expect(auth.checks.running()).toBe(0);
+  });
+});
+
+describe('an account kept waiting by failures from elsewhere', () => {
+  const setup = () => {
+    let now = 1_000_000;
+    const account: AccountLookup = {
+      userId: 1,
+      userName: 'demo',
+      memberId: 1001,
+      memberStatus: 'A',
+      passwordHash: hashPassword('right'),
+    };
+    const auth = createAuthenticator(
+      (name) => (name.toLowerCase() === 'demo' ? account : undefined),
+      createSignInLimits({ clock: () => now }),
+    );
+    const tryPair = (pair: string, address: string) =>
+      auth.authenticate(header(Buffer.from(pair)), address);
+    return { tryPair, advance: (ms: number) => (now += ms) };
+  };
+  const ATTACKER = '198.51.100.7';
+
+  it('lets the right password in from an address without failures, in any letter case', async () => {
+    for (const userName of ['demo', 'DEMO', 'Demo']) {
+      const { tryPair } = setup();
+      for (let i = 0; i < ACCOUNT_LIMIT.freeFailures + 2; i += 1) await tryPair('demo:x', ATTACKER);
+      expect((await tryPair('demo:right', ATTACKER)).kind).toBe('limited');
+      expect((await tryPair(`${userName}:right`, '203.0.113.9')).kind).toBe('accepted');
+    }
+  });
+
+  it('gives an address without failures one try, counted, and then the wait', async () => {
+    const { tryPair } = setup();
+    for (let i = 0; i < ACCOUNT_LIMIT.freeFailures + 2; i += 1) await tryPair('demo:x', ATTACKER);
+    expect((await tryPair('demo:guess', '203.0.113.50')).kind).toBe('refused');
+    expect((await tryPair('demo:right', '203.0.113.50')).kind).toBe('limited');
+    // Parallel tries from a fresh address: one is checked, the others wait.
+    const kinds = (
+      await Promise.all(Array.from({ length: 5 }, (_, i) => tryPair(`demo:g${i}`, '203.0.113.51')))
+    ).map((r) => r.kind);
+    expect(kinds.filter((k) => k === 'refused')).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { accountKey, createSignInLimits, type SignInLimits } from './signInLimits';
+import { createFairQueue } from './fairQueue';
+import { createSignInLimits, type SignInLimits } from './signInLimits';
 
 const scryptAsync = promisify(scrypt) as (
   password: string | Buffer,
@@ -98,6 +99,22 @@ export type AuthResult =
   /** Too many wrong passwords: no password is checked before the wait is over. */
   | { kind: 'limited'; waitMs: number };
 
+/** Control characters: no user name or password of the service holds one. */
+const hasControl = (text: string): boolean =>
+  [...text].some((c) => {
+    const code = c.charCodeAt(0);
+    return code < 0x20 || (code >= 0x7f && code <= 0x9f);
+  });
+
+// The thread pool has four threads unless told otherwise: one is left for files and compression.
+const MAX_CHECKS = 3;
+
+export interface AuthenticatorOptions {
+  /** Password checks run at once; more wait in line (scrypt takes a thread of the pool each). */
+  maxChecks?: number;
+  verify?: (password: string, stored: string | null) => Promise<boolean>;
+}
+
 /**
  * Checks Basic pairs against the accounts. A pair that passed once is remembered (by a SHA-256
  * of the pair, never the pair itself) so that each request does not pay for scrypt again; any
@@ -106,71 +123,84 @@ export type AuthResult =
 export function createAuthenticator(
   findAccount: (userName: string) => AccountLookup | undefined,
   limits: SignInLimits = createSignInLimits(),
+  options: AuthenticatorOptions = {},
 ) {
+  const verify = options.verify ?? verifyPassword;
+  // Password checks that may run at once; the rest wait their turn, one address after another,
+  // so that a burst from one address neither fills the thread pool nor stands before others.
+  const checks = createFairQueue(options.maxChecks ?? MAX_CHECKS);
   const verified = new Map<string, Caller>();
   const pending = new Map<string, Promise<AuthResult>>();
-  // Tries for one account run one after another, so that a burst of guesses cannot all start
-  // before the first failure is counted.
-  const accountQueues = new Map<string, Promise<unknown>>();
+  // Goes up with every password change: a check that began before one proves nothing.
+  let generation = 0;
 
   async function check(pair: BasicPair, address: string): Promise<AuthResult> {
-    const waitMs = limits.waitMs(pair.userName, address);
-    if (waitMs > 0) return { kind: 'limited', waitMs };
-    const account = findAccount(pair.userName);
-    const ok = await verifyPassword(pair.password, account?.passwordHash ?? null);
-    if (!ok || !account) {
-      limits.failed(pair.userName, address);
-      return { kind: 'refused' };
+    let decision = limits.begin(pair.userName, address);
+    while (decision.kind === 'busy') {
+      await decision.settled;
+      decision = limits.begin(pair.userName, address);
     }
-    limits.succeeded(pair.userName);
-    return {
-      kind: 'accepted',
-      caller: {
-        userId: account.userId,
-        userName: account.userName,
-        memberId: account.memberId,
-        memberStatus: account.memberStatus,
-      },
-    };
-  }
-
-  function queued(pair: BasicPair, address: string): Promise<AuthResult> {
-    const queueKey = accountKey(pair.userName);
-    const before = accountQueues.get(queueKey) ?? Promise.resolve();
-    const run = before.then(() => check(pair, address));
-    const settled = run.catch(() => undefined);
-    accountQueues.set(queueKey, settled);
-    void settled.then(() => {
-      if (accountQueues.get(queueKey) === settled) accountQueues.delete(queueKey);
-    });
-    return run;
+    if (decision.kind === 'wait') return { kind: 'limited', waitMs: decision.waitMs };
+    let failed = true;
+    try {
+      for (;;) {
+        const began = generation;
+        const account = findAccount(pair.userName);
+        const ok = await checks.run(address, () =>
+          verify(pair.password, account?.passwordHash ?? null),
+        );
+        // A password changed meanwhile: check again against the password as it is now.
+        if (began !== generation) continue;
+        if (!ok || !account) return { kind: 'refused' };
+        failed = false;
+        return {
+          kind: 'accepted',
+          caller: {
+            userId: account.userId,
+            userName: account.userName,
+            memberId: account.memberId,
+            memberStatus: account.memberStatus,
+          },
+        };
+      }
+    } finally {
+      decision.end(failed);
+    }
   }
 
   return {
-    /** `address` is the caller's network address, as the socket gives it. */
+    /** `address` is the caller's network address, as the socket (or a trusted proxy) gives it. */
     async authenticate(header: string | undefined, address: string): Promise<AuthResult> {
       const pair = decodeBasic(header);
-      if (!pair) return { kind: 'refused' };
+      if (!pair || hasControl(pair.userName) || hasControl(pair.password))
+        return { kind: 'refused' };
       const key = createHash('sha256')
         .update(JSON.stringify([pair.userName, pair.password]))
         .digest('hex');
       const known = verified.get(key);
       if (known) return { kind: 'accepted', caller: known };
-      // Parallel requests of one sign-in share one check.
-      let running = pending.get(key);
+      // Parallel requests of one sign-in share one check, of one generation.
+      const pendingKey = `${generation}:${address}:${key}`;
+      let running = pending.get(pendingKey);
       if (!running) {
-        running = queued(pair, address).finally(() => pending.delete(key));
-        pending.set(key, running);
+        const began = generation;
+        running = check(pair, address).then((result) => {
+          if (result.kind === 'accepted' && began === generation) verified.set(key, result.caller);
+          return result;
+        });
+        const settled = running.finally(() => pending.delete(pendingKey));
+        settled.catch(() => undefined);
+        pending.set(pendingKey, running);
       }
-      const result = await running;
-      if (result.kind === 'accepted') verified.set(key, result.caller);
-      return result;
+      return running;
     },
-    /** Forgets every verified pair: after a reseed or a password change. */
+    /** After a reseed or a password change: forgets verified pairs, voids checks in flight. */
     forget(): void {
+      generation += 1;
       verified.clear();
     },
     limits,
+    checks,
   };
 }
 

@@ -7,18 +7,70 @@ const DAY_MS = 86_400_000;
 
 export type Clock = () => number;
 
+/** The smallest step between two change stamps (a power of two: exact in a double). */
+export const STAMP_STEP_MS = 2 ** -10;
+
+/** How far ahead of a served time the kept mark reaches, so that it is written seldom. */
+export const MARK_LEASE_MS = 1000;
+
+export interface ChangeClockOptions {
+  /** The wall clock. */
+  wall?: Clock;
+  /** No stamp and no served time comes before this (the newest stamp and mark kept). */
+  floor?: number;
+  /** Keeps a mark that no later start may go below; called at most once per lease. */
+  keepMark?: (mark: number) => void;
+  /** Served times whose stamps are remembered. */
+  maxServed?: number;
+}
+
 /**
- * A clock that never answers the same millisecond twice. A write stamped in the same
- * millisecond as a served "GetServerDateTime" would otherwise be missed by the next
- * "GetUpdatedMemberID", which asks for changes strictly after that time.
+ * Orders the changes that "GetUpdatedMemberID" reports against the times "GetServerDateTime"
+ * serves. Both follow the wall clock and never go backwards, also across restarts (the mark
+ * kept). Stamps are strictly increasing by fractions of a millisecond, so no burst pushes the
+ * time ahead; a served time remembers the last stamp before it, so a change in the same
+ * millisecond is reported once, after it and never missed.
  */
-export function monotonicClock(source: () => number = Date.now): Clock {
-  let last = 0;
-  return () => {
-    last = Math.max(source(), last + 1);
-    return last;
+export function createChangeClock(options: ChangeClockOptions = {}) {
+  const wall = options.wall ?? Date.now;
+  const maxServed = options.maxServed ?? 10_000;
+  let last = options.floor ?? 0;
+  let mark = last;
+  const served = new Map<number, number>();
+
+  const now = () => Math.max(wall(), last);
+  const keep = (time: number) => {
+    if (time <= mark) return;
+    mark = time + MARK_LEASE_MS;
+    options.keepMark?.(mark);
+  };
+
+  return {
+    /** A stamp for a change: later than every stamp and served time before it. */
+    stamp(): number {
+      last = now() + STAMP_STEP_MS;
+      keep(last);
+      return last;
+    },
+    /** The time "GetServerDateTime" answers, in whole milliseconds. */
+    serve(): number {
+      const time = Math.floor(now());
+      keep(time);
+      if (last > time) {
+        served.delete(time);
+        served.set(time, last);
+        if (served.size > maxServed) served.delete(served.keys().next().value as number);
+      }
+      return time;
+    },
+    /** Where "changed after `time`" starts: after the stamps made before `time` was served. */
+    after(time: number): number {
+      return served.get(time) ?? time;
+    },
   };
 }
+
+export type ChangeClock = ReturnType<typeof createChangeClock>;
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedUrl } from './app';
-import { publicAddress } from './http';
+import { publicAddress, readTrustProxy, securePublicAddress } from './http';
 
 describe('the public address setting', () => {
   it.each([
@@ -32,5 +32,42 @@ describe('the request log', () => {
     ['/api/GetMemberUrl/1001', '/api/GetMemberUrl/1001'],
   ])('writes %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
+  });
+});
+
+describe('the public address of a deployed service', () => {
+  it.each([
+    ['https://members.vemora.example', 'https://members.vemora.example'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://localhost:8080/', 'http://localhost:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+  ])('takes %s', (text, address) => {
+    expect(securePublicAddress(text)).toBe(address);
+  });
+
+  it.each([
+    'http://members.vemora.example',
+    'http://192.168.1.20:8080',
+    'http://127.0.0.1.vemora.example',
+  ])('refuses plain http to another machine: %s', (text) => {
+    expect(() => securePublicAddress(text)).toThrow(/https/);
+  });
+});
+
+describe('the proxies to trust', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['true', true],
+    ['127.0.0.1', '127.0.0.1'],
+    ['10.0.0.0/8, ::1', '10.0.0.0/8,::1'],
+  ])('reads %s as %s', (text, value) => {
+    expect(readTrustProxy(text)).toBe(value);
+  });
+
+  it.each(['yes please', '10.0.0.1; rm', 'proxy.example'])('refuses "%s"', (text) => {
+    expect(() => readTrustProxy(text)).toThrow(/TRUST_PROXY/);
   });
 });

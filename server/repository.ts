@@ -1,7 +1,7 @@
 // All data access of the service, one area per file under data/. Reads answer plain data: the
 // answer forms of the protocol (lists as JSON text, for one) belong to the routes.
 
-import { monotonicClock, type Clock } from './clock';
+import { createChangeClock, type Clock } from './clock';
 import type { Database } from './db';
 import { accountsArea } from './data/accounts';
 import { activityArea } from './data/activity';
@@ -14,17 +14,36 @@ export { fullNameOf, haversineMiles } from './data/members';
 export { withOrigin } from './data/content';
 
 export function createRepository(db: Database, options: { clock?: Clock } = {}) {
-  const clock = options.clock ?? monotonicClock();
+  const clock = options.clock ?? Date.now;
+  const readMark = db
+    .prepare<[], string>("SELECT value FROM meta WHERE key = 'changes_until'")
+    .pluck();
+  const writeMark = db.prepare<[string]>(
+    "INSERT INTO meta (key, value) VALUES ('changes_until', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  );
+  const newestStamp = db.prepare<[], number | null>('SELECT MAX(modified_at) FROM members').pluck();
+  let keptMark = Number(readMark.get() ?? 0) || 0;
+  const changes = createChangeClock({
+    wall: clock,
+    floor: Math.max(keptMark, newestStamp.get() ?? 0),
+    keepMark: (mark) => {
+      keptMark = mark;
+      writeMark.run(String(mark));
+    },
+  });
   // Answers built from the data are kept for as long as this number stays the same.
   let version = 0;
   const changed = () => {
     version += 1;
   };
-  const members = membersArea(db, clock, changed);
+  const members = membersArea(db, changes, changed);
   const accounts = accountsArea(db, clock, changed);
 
   return {
+    /** The wall clock: limits, expiries, dates of new content. */
     clock,
+    /** The time "GetServerDateTime" answers. */
+    serverTime: () => changes.serve(),
     /** Goes up with every write. */
     dataVersion: () => version,
     ...members,
@@ -42,6 +61,8 @@ export function createRepository(db: Database, options: { clock?: Clock } = {}) 
     /** Replaces every row with a fresh data set. */
     reseed(seedOptions: SeedOptions): SeedSummary {
       const summary = seedDatabase(db, seedOptions);
+      // The new rows must not take the changes' time back.
+      writeMark.run(String(keptMark));
       changed();
       return summary;
     },

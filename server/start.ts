@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { hashPassword } from './auth';
 import { openDatabase } from './db';
-import { publicAddress } from './http';
+import { publicAddress, readTrustProxy, securePublicAddress, type TrustProxy } from './http';
 import type { MailPrinter } from './mail';
 import { createRepository } from './repository';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase, type DemoAccount } from './seed';
@@ -35,6 +35,8 @@ export interface StartOptions {
   connectionCredential?: string;
   /** The address members reach the service at; defaults to the address it listens on. */
   publicUrl?: string;
+  /** Proxies whose X-Forwarded-For to believe (TRUST_PROXY). */
+  trustProxy?: TrustProxy;
   logger?: boolean;
   /**
    * Shows each mail the service would send, marked as not sent; set only by the command line
@@ -93,6 +95,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     seed: { seed, members, demoPassword },
     ...(options.connectionCredential ? { connectionCredential: options.connectionCredential } : {}),
     ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     ...(options.printMail ? { printMail: options.printMail } : {}),
   });
   try {
@@ -155,7 +158,9 @@ async function main(): Promise<void> {
     demoPassword: passwordFromEnv ? process.env.DEMO_PASSWORD : undefined,
     control,
     connectionCredential: process.env.CONNECTION_CREDENTIAL || undefined,
-    publicUrl: process.env.PUBLIC_URL || undefined,
+    // Reset links travel in it: plain http only for this machine.
+    publicUrl: process.env.PUBLIC_URL ? securePublicAddress(process.env.PUBLIC_URL) : undefined,
+    trustProxy: readTrustProxy(process.env.TRUST_PROXY),
     logger: process.env.LOG_REQUESTS === '1',
     printMail: printMails ? (text) => console.log(text) : undefined,
   });

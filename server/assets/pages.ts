@@ -9,7 +9,10 @@ export type { Family } from '../records';
 // complete document with inline styles only: the pages are served with a
 // policy that allows no script and no outside resource.
 
-export const PAGE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+/** What every page of the service may load: its own images and its inline style, no more. */
+export const PAGE_SOURCES =
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'";
+export const PAGE_POLICY = `${PAGE_SOURCES}; form-action 'none'`;
 
 const BASE_STYLE = `
 :root{--accent:#f27925;--ink:#1f2328;--muted:#646b73;--line:#f3b27f;--card:#ffffff;--bg:#f6f3ef}

@@ -13,7 +13,9 @@ import {
 import { buildPdf } from './pdf';
 import { parseLatLng, planRoute } from './route';
 import { coverSvg, flyerSvg, portraitSvg } from './svg';
-import { MAX_ZOOM, renderTile } from './tiles';
+import { createFairQueue } from '../fairQueue';
+import { createTilePool, type TileRenderer } from './tilePool';
+import { MAX_ZOOM } from './tiles';
 
 export type { Family } from './pages';
 
@@ -27,6 +29,8 @@ export interface AssetsOptions {
   treeFamily(token: string, memberId: number): Family | 'refused' | undefined;
   /** The test control: faults of the file routes, and their requests in its log. */
   harness?: Harness;
+  /** Draws a tile off the service's thread; a worker thread by default. */
+  renderTile?: TileRenderer;
 }
 
 /** The name by which the control's faults and request log know the connection documents. */
@@ -34,6 +38,10 @@ export const CONNECTION_FILES = 'files/connections';
 
 // About 300 tiles of 2 to 20 kB: a few screens of map at every zoom level.
 const TILE_CACHE_ENTRIES = 300;
+// Tiles drawn at once (one thread draws, the next waits ready), and the tiles one client may
+// have waiting to be drawn: more than a map's screenful, far fewer than a flood.
+const TILES_AT_ONCE = 2;
+export const TILES_WAITING_PER_CLIENT = 48;
 const ONE_DAY = 'public, max-age=86400';
 const NUMBERED = /^\d{1,9}$/;
 
@@ -135,6 +143,14 @@ function dropHalfWay(request: FastifyRequest, reply: FastifyReply, body: Buffer,
  */
 export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): Promise<void> {
   const tiles = new LruCache<string, Buffer>(TILE_CACHE_ENTRIES);
+  let render = opts.renderTile;
+  if (!render) {
+    const pool = createTilePool();
+    render = pool.render;
+    app.addHook('onClose', () => pool.close());
+  }
+  const drawing = createFairQueue(TILES_AT_ONCE);
+  const drawn = new Map<string, Promise<Buffer>>();
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y.png',
@@ -155,8 +171,22 @@ export async function assetsPlugin(app: FastifyInstance, opts: AssetsOptions): P
       const key = `${z}/${x}/${y}`;
       let png = tiles.get(key);
       if (!png) {
-        png = renderTile(z, x, y);
-        tiles.set(key, png);
+        let running = drawn.get(key);
+        if (!running) {
+          if (drawing.waitingOf(req.ip) >= TILES_WAITING_PER_CLIENT) {
+            reply.header('retry-after', '1');
+            return reply.code(429).send({ Message: 'Too many tiles at once: try again shortly.' });
+          }
+          const draw = render as TileRenderer;
+          running = drawing.run(req.ip, () => draw(z, x, y));
+          drawn.set(key, running);
+          running.then(
+            (drawnPng) => tiles.set(key, drawnPng),
+            () => undefined,
+          );
+          void running.finally(() => drawn.delete(key)).catch(() => undefined);
+        }
+        png = await running;
       }
       return reply.type('image/png').header('cache-control', ONE_DAY).send(png);
     },

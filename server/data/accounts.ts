@@ -72,6 +72,11 @@ export function accountsArea(db: Database, clock: Clock, changed: () => void) {
     status: db
       .prepare<[number], string | null>('SELECT member_status FROM users WHERE id = ?')
       .pluck(),
+    statusOfMember: db
+      .prepare<[number], string | null>(
+        'SELECT member_status FROM users WHERE member_id = ? ORDER BY position, id LIMIT 1',
+      )
+      .pluck(),
     entries: db.prepare<[], string>('SELECT entry FROM users ORDER BY position, id').pluck(),
     entry: db.prepare<[number], string>('SELECT entry FROM users WHERE id = ?').pluck(),
     demoAccounts: db.prepare<
@@ -154,6 +159,8 @@ export function accountsArea(db: Database, clock: Clock, changed: () => void) {
     },
     /** The account's status now: a sign-in remembered from before may have an older one. */
     memberStatus: (userId: number): string | null | undefined => q.status.get(userId),
+    /** The status of the member's account now; undefined for a member without one. */
+    statusOfMember: (memberId: number): string | null | undefined => q.statusOfMember.get(memberId),
     userSource: (): ListSource => ({ rows: q.entries.all(), entry: userEntry }),
     userList: (): JsonObject[] => q.entries.all().map(userEntry),
     userEntry(userId: number): JsonObject | undefined {

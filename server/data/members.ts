@@ -2,7 +2,7 @@
 // records and their saves, the members near a point and what a family-tree page shows.
 
 import { CHILD_FIELDS, MEMBER_FIELDS, SPOUSE_FIELDS } from '../../src/data/fields';
-import { serviceDateTime, type Clock } from '../clock';
+import { serviceDateTime, type ChangeClock } from '../clock';
 import type { Database } from '../db';
 import {
   CREDENTIAL_MASK,
@@ -180,7 +180,7 @@ export function mergedRecord(
   return record;
 }
 
-export function membersArea(db: Database, clock: Clock, changed: () => void) {
+export function membersArea(db: Database, changes: ChangeClock, changed: () => void) {
   const q = {
     memberRows: db.prepare<[], string>('SELECT record FROM members ORDER BY position, id').pluck(),
     member: db.prepare<[number], { record: string; has_tree: number }>(
@@ -322,7 +322,7 @@ export function membersArea(db: Database, clock: Clock, changed: () => void) {
       const stored = storedMember(id);
       if (!stored) return undefined;
       const record = mergedRecord(MEMBER_FIELDS, body, stored.record, fixed);
-      q.updateMember.run(JSON.stringify(record), clock(), id);
+      q.updateMember.run(JSON.stringify(record), changes.stamp(), id);
       return record;
     },
   );
@@ -335,7 +335,7 @@ export function membersArea(db: Database, clock: Clock, changed: () => void) {
       const record = mergedRecord(fields, body, stored.record, SERVER_OWNED[kind]);
       (kind === 'spouse' ? q.updateSpouse : q.updateChild).run(JSON.stringify(record), id);
       // Changes to a spouse or child count as changes of their member.
-      q.touchMember.run(clock(), stored.memberId);
+      q.touchMember.run(changes.stamp(), stored.memberId);
       return record;
     },
   );
@@ -388,9 +388,9 @@ export function membersArea(db: Database, clock: Clock, changed: () => void) {
       if (updateMemberTx(id, { MemberStatus: status }, ['MemberMasterId'])) changed();
     },
 
-    /** Members changed strictly after `since` (ms), oldest change first. */
+    /** Members changed after the server time `since` (ms) was served, oldest change first. */
     updatedMembersSince(since: number): JsonObject[] {
-      return q.modifiedSince.all(since).map((row) => {
+      return q.modifiedSince.all(changes.after(since)).map((row) => {
         const record = parse(row.record);
         return {
           MemberMasterId: record.MemberMasterId ?? null,

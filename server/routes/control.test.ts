@@ -81,6 +81,45 @@ describe('requests a web page of another site can send', () => {
   });
 });
 
+describe('requests through a name made to point at this machine', () => {
+  const status = (headers: Record<string, string>) =>
+    service.inject({
+      method: 'POST',
+      url: '/__control/accounts/demo',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ memberStatus: 'D' }),
+    });
+  const statusNow = async () =>
+    (json(await service.get('/api/GetAllGamUserMasters')) as Entry[]).find(
+      (user) => user.UserName === 'demo',
+    )?.MemberStatus;
+
+  it.each<[string, Record<string, string>]>([
+    ['a foreign host', { host: 'rebind.attacker.example' }],
+    ['a foreign host with a port', { host: 'rebind.attacker.example:8080' }],
+    ['a foreign origin', { host: '127.0.0.1:8080', origin: 'http://rebind.attacker.example' }],
+    ['both', { host: 'rebind.attacker.example', origin: 'http://rebind.attacker.example' }],
+    ['an origin of "null"', { host: 'localhost', origin: 'null' }],
+    ['a host that only starts like loopback', { host: '127.0.0.1.attacker.example' }],
+  ])('refuses %s, and changes nothing', async (_case, headers) => {
+    const response = await status(headers);
+    expect(response.statusCode).toBe(403);
+    expect(Object.keys(json(response) as Entry)).toEqual(['Message']);
+    const outbox = await service.inject({ method: 'GET', url: '/__control/outbox', headers });
+    expect(outbox.statusCode).toBe(403);
+    expect(await statusNow()).toBe('A');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['localhost', { host: 'localhost:5173', origin: 'http://localhost:5173' }],
+    ['127.0.0.1', { host: '127.0.0.1:8080' }],
+    ['::1', { host: '[::1]:8080', origin: 'http://[::1]:8080' }],
+  ])('takes a request named %s', async (_case, headers) => {
+    const response = await service.inject({ method: 'GET', url: '/__control/outbox', headers });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
 describe('accounts', () => {
   it('changes the status of an account, in its user entry and its member record', async () => {
     const response = await service.post('/__control/accounts/DEMO-N', { memberStatus: 'A' }, null);

@@ -5,7 +5,14 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, dataDateTime, dayAt } from '../clock';
 import { FAULT_KINDS, type Fault, type Harness } from '../harness';
-import { HttpError, isLoopback, sendJson, sendMessage } from '../http';
+import {
+  HttpError,
+  isLoopback,
+  isLoopbackHostHeader,
+  isLoopbackOrigin,
+  sendJson,
+  sendMessage,
+} from '../http';
 import { CONNECTION_FILES } from '../assets/plugin';
 import { ORIGIN, type ContentKind, type JsonObject } from '../records';
 import type { Repository } from '../repository';
@@ -181,7 +188,15 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
 
   // Checked on the socket, not on any header a caller could write.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return sendMessage(reply, 404, NOT_FOUND);
+    // A proxy on this machine makes every visitor a loopback caller: a request that came
+    // through a proxy (one that says so, or one the service is told to trust) is not answered.
+    if (
+      !isLoopback(request.socket.remoteAddress) ||
+      !isLoopback(request.ip) ||
+      request.headers['x-forwarded-for'] !== undefined ||
+      request.headers.forwarded !== undefined
+    )
+      return sendMessage(reply, 404, NOT_FOUND);
     // A page of another site can post a form or a bodiless request to a loopback address
     // without asking; it cannot send a JSON body or the control's header without asking.
     const type = String(request.headers['content-type'] ?? '')
@@ -199,6 +214,14 @@ export async function controlRoutes(app: FastifyInstance, options: ControlOption
         `The control takes a JSON body (Content-Type: application/json) or the header "${CONTROL_HEADER}".`,
       );
     }
+    // A site whose name was made to point at this machine (DNS rebinding) reaches the socket
+    // from loopback; its requests still name that site as the host, and as the origin.
+    const origin = request.headers.origin;
+    if (
+      !isLoopbackHostHeader(request.headers.host) ||
+      (origin !== undefined && !isLoopbackOrigin(origin))
+    )
+      return sendMessage(reply, 403, "The control answers only to this machine's own names.");
   });
 
   app.post<{ Body: { seed?: number; members?: number } | undefined }>(

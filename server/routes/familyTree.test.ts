@@ -2,7 +2,6 @@
 // see one member's tree for a while, and a private member's tree is that member's alone.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { monotonicClock } from '../clock';
 import { createTestService, type TestService } from '../testHelper';
 import { TREE_LINK_TTL_MS } from '../treeLinks';
 
@@ -25,7 +24,7 @@ const member = (test: (entry: Entry) => boolean) => {
 };
 
 beforeAll(async () => {
-  service = await createTestService({ clock: monotonicClock(() => now), publicUrl: PUBLIC_URL });
+  service = await createTestService({ clock: () => now, publicUrl: PUBLIC_URL });
   directory = json(await service.get('/api/GetMemberDirectory')) as Entry[];
 });
 afterAll(() => service.close());
@@ -99,6 +98,22 @@ describe('a tree page', () => {
     const page = await openPage(moved);
     expect(page.statusCode).toBe(403);
     expect(page.body).not.toContain(String(other.LastName));
+  });
+
+  it("refuses another member's tree to a viewer deactivated since the key was given", async () => {
+    const other = member((m) => m.IsPrivate === false);
+    const address = String(await treeUrl(other.MemberMasterId));
+    const own = String(await treeUrl(service.demoId));
+    const setStatus = (memberStatus: string) =>
+      service.post('/__control/accounts/demo', { memberStatus }, null);
+    await setStatus('D');
+    const page = await openPage(address);
+    expect(page.statusCode).toBe(403);
+    expect(page.body).not.toContain(String(other.LastName));
+    // The own tree stays the member's, as "GetMemberUrl" gives it to any status.
+    expect((await openPage(own)).statusCode).toBe(200);
+    await setStatus('A');
+    expect((await openPage(address)).statusCode).toBe(200);
   });
 
   it('refuses a key that has expired', async () => {

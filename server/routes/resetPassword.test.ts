@@ -2,7 +2,6 @@
 // the form sets the new password, and the member signs in with it.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { monotonicClock } from '../clock';
 import { basic, createTestService, TEST_PASSWORD, type TestService } from '../testHelper';
 
 const PUBLIC_URL = 'https://members.vemora.example';
@@ -14,7 +13,7 @@ let now = Date.parse('2026-03-18T12:00:00Z');
 beforeAll(async () => {
   service = await createTestService({
     members: 40,
-    clock: monotonicClock(() => now),
+    clock: () => now,
     publicUrl: PUBLIC_URL,
   });
 });
@@ -93,8 +92,7 @@ describe('the reset link', () => {
 
   it('expires after a day', async () => {
     const path = await mailedLink();
-    // The clock never answers the same millisecond twice, so it runs ahead a little.
-    now += 24 * 3600_000 + 60_000;
+    now += 24 * 3600_000;
     expect((await open(path)).statusCode).toBe(410);
     expect((await submit(tokenOf(path), NEW_PASSWORD)).statusCode).toBe(410);
     expect(await signIn(TEST_PASSWORD)).toBe(200);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   MAX_PASSWORD,
   MIN_PASSWORD,
-  PAGE_POLICY,
+  PAGE_SOURCES,
   messagePage,
   resetPasswordPage,
 } from '../assets/pages';
@@ -18,7 +18,7 @@ export interface ResetPasswordOptions {
 }
 
 // The form posts to its own address; nothing else may frame the page or receive its form.
-const FORM_POLICY = `${PAGE_POLICY}; form-action 'self'; frame-ancestors 'none'`;
+const FORM_POLICY = `${PAGE_SOURCES}; form-action 'self'`;
 const VOID_LINK =
   'This link has expired or has already been used. Ask for a new one from the app: "Forgot Username/Password?" on the sign-in screen.';
 

@@ -74,6 +74,6 @@ export const accountEndpoints: Area = (_options, { directory, spouses, children,
     name: 'GetServerDateTime',
     method: 'GET',
     schema: { querystring: NO_QUERY },
-    answer: (ctx) => serviceDateTime(ctx.repo.clock()),
+    answer: (ctx) => serviceDateTime(ctx.repo.serverTime()),
   },
 ];
