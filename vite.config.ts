@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkWebApiUrl } from './src/configRules.ts';
 import { tileUrlPattern } from './src/offlineRules.ts';
+import { toolkitPerComponent } from './scripts/toolkitPerComponent.ts';
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 
 /**
  * What the development server hands to the stand-in service: the API and everything else the
@@ -45,6 +47,13 @@ export default defineConfig(({ mode }) => {
     define: { __OFFLINE_APP__: JSON.stringify(offlineApp) },
     plugins: [
       vue(),
+      // Each toolkit component comes with the screen that uses it, not all of them with the entry.
+      toolkitPerComponent(),
+      // The start's first screen (chooseStartupView) is fetched beside the entry.
+      firstScreenPreload([
+        { module: 'src/views/Home/Home.vue', when: { storedKey: 'isLogin', equals: 'true' } },
+        { module: 'src/views/Login/Login.vue', when: 'otherwise' },
+      ]),
       VitePWA({
         // Neither worker nor manifest where there is no offline web app.
         disable: !offlineApp,
@@ -83,7 +92,7 @@ export default defineConfig(({ mode }) => {
           // the service's pages (family trees, password forms) come from the network.
           navigateFallback: 'index.html',
           navigateFallbackAllowlist: [/^\/(index\.html)?$/],
-          // The toolkit's core chunk is larger than the default limit.
+          // Above the default limit: a larger file would be left out of offline use without a word.
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,
           // The first worker takes charge of the page it was installed from, so that a new
@@ -112,8 +121,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap,
       outDir: device ? 'dist-device' : 'dist',
-      // The toolkit's core is one large chunk; it comes with the app bundle, not over the network.
-      chunkSizeWarningLimit: 1500,
     },
     server: {
       host: '127.0.0.1',

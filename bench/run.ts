@@ -1,13 +1,17 @@
 // The performance harness (not a test). For data sets of the seed generator it measures the
 // store codecs in Node and in headless Chromium, and the app itself in Chromium at full speed
 // and with the CPU slowed down as on a phone, and prints the figures.
-//   BENCH_SECTIONS=store,app,directory,service,content,calendar,profile,nearMe  what to measure: the
-//                                       store codecs; the app's first sign-in and cold start; the
+//   BENCH_SECTIONS=store,app,directory,service,content,calendar,profile,nearMe,firstLoad
+//                                       what to measure: the store codecs; the app's first
+//                                       sign-in and cold start; the
 //                                       Directory and Update Database; the service under 200
 //                                       parallel bulk downloads; News, Tips and Messages, 2,000
 //                                       items each; Event with 2,000 events and Holidays with 500;
 //                                       a member's save on My Profile with 10,000 members;
-//                                       People Near Me with 5,000 members in the answer
+//                                       People Near Me with 5,000 members in the answer; the
+//                                       first load of the production build on a phone network
+//                                       (Login taking input, a signed-in start to Home, bytes,
+//                                       Lighthouse's mobile score)
 //   BENCH_SIZES=…                       member counts: 1000,5000,10000,20000 for the store,
 //                                       10000 for the app and the Directory unless given
 //   BENCH_CPU=1,4                       CPU slow-down rates of the app and the Directory
@@ -36,6 +40,7 @@ import { CONTENT_ITEMS, runContentBench } from './contentBench';
 import { runProfileBench } from './profileBench';
 import { runCalendarBench } from './calendarBench';
 import { NEAR_ME_MEMBERS, runNearMeBench } from './nearMeBench';
+import { runFirstLoadBench } from './firstLoadBench';
 import { appFigures, comparisonTable, directoryFigures, rateTable, type Figure } from './report';
 
 const SECTIONS = [
@@ -47,6 +52,7 @@ const SECTIONS = [
   'calendar',
   'profile',
   'nearMe',
+  'firstLoad',
 ] as const;
 
 const sections = new Set((process.env.BENCH_SECTIONS ?? SECTIONS.join(',')).split(','));
@@ -69,6 +75,7 @@ const withContent = sections.has('content');
 const withProfile = sections.has('profile');
 const withCalendar = sections.has('calendar');
 const withNearMe = sections.has('nearMe');
+const withFirstLoad = sections.has('firstLoad');
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -249,6 +256,12 @@ async function main(): Promise<void> {
       results.push({
         nearMe: await runNearMeBench({ members: NEAR_ME_MEMBERS, runs, cpuRates, browser }),
       });
+    }
+    if (browser && withFirstLoad) {
+      // Three runs at most: each one is a cold load on a slow network, and Lighthouse's too.
+      const lighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
+      const firstLoad = await runFirstLoadBench({ runs: Math.min(runs, 3), browser, lighthouse });
+      results.push({ firstLoad });
     }
     if (browser && withProfile) {
       for (const members of appSizes) {

@@ -1,12 +1,14 @@
 // Start-up entry: chooses the first screen, refreshes the lists of a signed-in member, then
 // creates the application with its frame and navigates to the first screen.
+import { IonicVue } from '@ionic/vue';
+// The core's own controllers: finding the open overlay needs none of their components, which
+// the toolkit's Vue controllers would bring into the entry (each screen brings those it opens).
 import {
   actionSheetController,
   alertController,
-  IonicVue,
   modalController,
   popoverController,
-} from '@ionic/vue';
+} from '@ionic/core/components';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createEncoderPool } from './common/store/encoderPool';
@@ -38,6 +40,11 @@ const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
 /** The overlays a back press closes; a toast or a loading indicator does not take it. */
 const BACK_CLOSES = [alertController, actionSheetController, popoverController, modalController];
 const FIRST_VIEW_FALLBACK_MS = 5000;
+/** The screens a start opens on; the router loads the very same chunks. */
+const FIRST_SCREENS: Partial<Record<ViewName, () => Promise<unknown>>> = {
+  Login: () => import('./views/Login/Login.vue'),
+  Home: () => import('./views/Home/Home.vue'),
+};
 
 /** The app's namespace: configuration, the running application and the view factories. */
 export const VemoraApp: {
@@ -97,6 +104,9 @@ async function start(): Promise<void> {
   // 3. The frame's flags start false (createFrame).
   // 4. The first screen; a signed-in member's lists are refreshed before the frame exists.
   const startupView = chooseStartupView(store);
+  // The first screen's code comes while the start goes on (the refresh, the frame), not only
+  // once the router asks for it.
+  void FIRST_SCREENS[startupView]?.().catch(() => undefined);
   const badges = createBadges();
   let frameShown = false;
   if (startupView === 'Home') {
