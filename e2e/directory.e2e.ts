@@ -1,7 +1,9 @@
 // The Directory as a member uses it: the whole stored list in its order, drawn a screenful at a
 // time, the letter strip, the search box, the life members' colour and the "Family Detail" line.
-import type { Locator, Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { JsonObject } from '../server/records';
+import { axeFindings, blocking, settle } from './axe';
 import {
   SEED_MEMBERS,
   expect,
@@ -174,17 +176,45 @@ test(
   },
 );
 
+// The search as a member reads it: the text as typed in one field, or each word (no case, no
+// accents) in some field, or a phone's digits holding the digits typed.
+const SEARCHED = ['FullName', 'VillageName', 'HomePhone', 'Cell', 'Email', 'State', 'City'];
+const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
+const asPhone = (text: string) =>
+  /^[0-9\s()+\-./]+$/.test(text) && digitsOf(text).length >= 3 ? digitsOf(text) : undefined;
+function fieldsOf(e: Entry, fields: readonly string[]): string[] {
+  return fields.flatMap((field) => {
+    const value = e[field];
+    return (typeof value === 'string' && value !== '') || typeof value === 'number'
+      ? [String(value)]
+      : [];
+  });
+}
+function holds(text: string): (e: Entry) => boolean {
+  return (e) => {
+    const fields = fieldsOf(e, SEARCHED);
+    const phones = fieldsOf(e, ['HomePhone', 'Cell']).map(digitsOf);
+    const inPhones = (digits: string | undefined) =>
+      digits !== undefined && phones.some((phone) => phone.includes(digits));
+    if (fields.some((field) => field.toLowerCase().includes(text.toLowerCase()))) return true;
+    if (inPhones(asPhone(text.trim()))) return true;
+    const words = text
+      .trim()
+      .split(/\s+/)
+      .filter((word) => fold(word) !== '');
+    return (
+      words.length > 0 &&
+      words.every(
+        (word) =>
+          fields.some((field) => fold(field).includes(fold(word))) || inPhones(asPhone(word)),
+      )
+    );
+  };
+}
+
 test.describe('the search box', () => {
   const STATE_ID = 31;
-  const searched = ['FullName', 'VillageName', 'HomePhone', 'Cell', 'Email', 'State', 'City'];
-  const holds = (text: string) => (e: Entry) =>
-    searched.some((field) => {
-      const value = e[field];
-      return (
-        (typeof value === 'string' || typeof value === 'number') &&
-        String(value).toLowerCase().includes(text.toLowerCase())
-      );
-    });
   const cases = [
     {
       label: 'finds an e-mail typed in capitals',
@@ -210,6 +240,48 @@ test.describe('the search box', () => {
       letter: 'K',
       includes: [],
     },
+    {
+      label: 'ignores the blank a phone keyboard adds after a word',
+      text: 'patel ',
+      letter: '#',
+      includes: [1005],
+    },
+    {
+      label: 'finds two words in either order, each in a field of its own',
+      text: 'quorvale zubin',
+      letter: '#',
+      includes: [1006],
+    },
+    {
+      label: 'finds the words of a name in another order',
+      text: 'kantaben zubin',
+      letter: '#',
+      includes: [1006],
+    },
+    {
+      label: 'finds a phone by its digits, whatever its punctuation',
+      text: '9085554419',
+      letter: '#',
+      includes: [1007],
+    },
+    {
+      label: 'finds a phone typed with other punctuation than stored',
+      text: '908.555.4419',
+      letter: '#',
+      includes: [1007],
+    },
+    {
+      label: 'finds an accented name by its plain letters',
+      text: 'rakesh',
+      letter: '#',
+      includes: [1008],
+    },
+    {
+      label: 'finds a plain name by its accented letters',
+      text: 'QUÓRVALE',
+      letter: '#',
+      includes: [1006],
+    },
   ];
   test(
     'narrows the list to the entries that hold the text in one of seven fields',
@@ -219,6 +291,10 @@ test.describe('the search box', () => {
         1002: { Email: 'vimal.q@mailbox.test' },
         1003: { State: STATE_ID },
         1004: { State: String(STATE_ID) },
+        1005: { LastName: 'Patel' },
+        1006: { FirstName: 'Zubin', MiddleName: 'Kantaben', City: 'Quorvale' },
+        1007: { Cell: '(908) 555-4419' },
+        1008: { FirstName: 'Rákesh' },
       });
       const entries = await openDirectory(page, appUrl);
       for (const { label, text, letter, includes } of cases) {
@@ -235,6 +311,10 @@ test.describe('the search box', () => {
       expect(entries.filter(holds('vimal.q@mailbox.test')).map((e) => e.MemberMasterId)).toEqual([
         1002,
       ]);
+      // Neither word nor digits are anywhere in a row of their own.
+      const found = (text: string) => entries.filter(holds(text)).map((e) => e.MemberMasterId);
+      expect(found('quorvalezubin')).toEqual([]);
+      expect(found('9085554419')).toEqual([1007]);
     },
   );
 });
@@ -308,4 +388,75 @@ test.describe('the "Family Detail" line', () => {
       await expect(cards(page)).toHaveCount(1);
     });
   }
+});
+
+test.describe('an empty result', () => {
+  function screenshotPath(testInfo: TestInfo, name: string): string {
+    return join(testInfo.project.outputDir, 'screens', `${name}.png`);
+  }
+
+  /** The status line under the search box. */
+  const emptyLine = (page: Page) => shown(page).locator('.directory-empty');
+
+  test(
+    'a search or a letter that leaves no member says so, and the empty letters are marked',
+    { tag: '@directory' },
+    async ({ page, appUrl }, testInfo) => {
+      const entries = await openDirectory(page, appUrl);
+      await expect(emptyLine(page)).toHaveText('');
+      const strip = shown(page).getByRole('navigation', { name: 'Filter by letter' });
+      const empty = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].filter(
+        (letter) => !entries.some(underLetter(letter)),
+      );
+      expect(empty.length).toBeGreaterThan(0);
+      for (const letter of [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']) {
+        const button = strip.getByRole('button', { name: letter, exact: true });
+        if (empty.includes(letter)) {
+          await expect(button).toHaveAttribute('aria-description', 'no entries');
+          await expect(button).toHaveAttribute('aria-disabled', 'false');
+        } else {
+          await expect(button).not.toHaveAttribute('aria-description');
+        }
+      }
+
+      const cases = [
+        { name: 'search', letter: '#', text: 'zzqx ', line: 'No members match "zzqx"' },
+        { name: 'letter', letter: empty[0]!, text: '', line: 'No members under this letter' },
+      ];
+      for (const { name, letter, text, line } of cases) {
+        await test.step(name, async () => {
+          await chooseLetter(page, letter);
+          await search(page, text);
+          await expect(cards(page)).toHaveCount(0);
+          await expect(emptyLine(page)).toHaveText(line);
+          await expect(emptyLine(page)).toHaveAttribute('role', 'status');
+          for (const colorScheme of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme });
+            for (const size of [
+              { width: 390, height: 844 },
+              { width: 1280, height: 800 },
+            ]) {
+              await page.setViewportSize(size);
+              await settle(page);
+              const findings = await axeFindings(page, { colorScheme, contrast: 'no-preference' });
+              expect(blocking(findings), `${colorScheme} ${size.width}`).toEqual([]);
+              await page.screenshot({
+                path: screenshotPath(
+                  testInfo,
+                  `directory-empty-${name}-${size.width}-${colorScheme}`,
+                ),
+              });
+            }
+          }
+          await page.emulateMedia({ colorScheme: 'light' });
+          await page.setViewportSize({ width: 390, height: 844 });
+        });
+      }
+
+      // Back to a letter with members and no text: the line goes.
+      await chooseLetter(page, '#');
+      await expect(cards(page).first()).toBeVisible();
+      await expect(emptyLine(page)).toHaveText('');
+    },
+  );
 });

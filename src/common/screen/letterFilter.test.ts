@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entriesOfLetter } from './letterFilter';
+import { entriesOfLetter, lettersWithoutEntries } from './letterFilter';
 import { LETTERS } from './letters';
 
 const titles: unknown[] = [
@@ -53,5 +53,14 @@ describe('entriesOfLetter', () => {
       null,
       7,
     ]);
+  });
+});
+
+describe('lettersWithoutEntries', () => {
+  it('names the letters no title begins with, in either case; an accented first letter is its own', () => {
+    const without = lettersWithoutEntries(entries, LETTERS, titleOf);
+    const expected = [...'CDEFGHIJKLMNOPQRSTUVWXYZ'];
+    expect([...without].sort()).toEqual(expected);
+    expect(lettersWithoutEntries([], LETTERS, titleOf).size).toBe(26);
   });
 });

@@ -237,3 +237,37 @@ describe('after the screen is set up', () => {
     expect(d.shownIds()).toEqual(['11', '12', '13', '14']);
   });
 });
+
+describe('an empty result', () => {
+  it.each([
+    ['a search that finds no one', '#', '  zzz ', 'No members match "zzz"'],
+    ['a search that finds no one under a letter', 'A', 'bina', 'No members match "bina"'],
+    ['a letter without members', 'Q', '', 'No members under this letter'],
+    ['a letter without members and blanks typed', 'Q', '  ', 'No members under this letter'],
+    ['a search that finds someone', '#', 'patel', ''],
+  ])('says why for %s', (_label, letter, text, line) => {
+    const d = setup();
+    d.show();
+    d.view.searchFilter(letter);
+    d.view.searchText = text;
+    expect(d.view.emptyLine).toBe(line);
+  });
+
+  it('says nothing when the store holds no member at all', () => {
+    const d = setup({ members: [] });
+    d.show();
+    d.view.searchText = 'zzz';
+    d.view.searchFilter('Q');
+    expect(d.view.shownRows).toEqual([]);
+    expect(d.view.emptyLine).toBe('');
+  });
+
+  it('marks the letters without members in the stored list, whatever letter is shown', () => {
+    const d = setup();
+    d.show();
+    d.view.searchFilter('B');
+    const without = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].filter((l) => !'AB'.includes(l));
+    expect([...d.view.emptyLetters].sort()).toEqual(without);
+    expect(d.view.emptyLetters.has('#')).toBe(false);
+  });
+});

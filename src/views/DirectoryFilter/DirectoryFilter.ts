@@ -10,6 +10,7 @@ import {
   ALL_LETTER,
   LETTERS,
   directoryRows,
+  lettersWithoutRows,
   rowsMatching,
   rowsOfLetter,
   type DirectoryRow,
@@ -18,6 +19,12 @@ import {
 export const DIRECTORY_TITLE = 'Directory';
 export const UPDATED_MEMBERS_NOTICE = 'Member information Updated ';
 export const UPDATED_MEMBERS_NOTICE_MS = 1000;
+export const NO_MEMBERS_UNDER_LETTER = 'No members under this letter';
+
+/** The line shown when a search finds no member. */
+export function noMembersMatch(searchText: string): string {
+  return `No members match "${searchText.trim()}"`;
+}
 
 /** What the Directory uses of the app's services. */
 export interface DirectoryServices extends SignedInEntryServices {
@@ -44,6 +51,16 @@ export function createDirectoryFilterView(
   const searchText = ref('');
   const activeLetter = ref(ALL_LETTER);
   const shownRows = computed(() => markRaw(rowsMatching(listRows.value, searchText.value)));
+  /** Whether the store holds any member at all: without one, no line explains an empty list. */
+  const hasMembers = ref(false);
+  /** The letters under which the stored list has no member; none until they are counted. */
+  const emptyLetters = shallowRef<ReadonlySet<string>>(new Set());
+  const emptyLine = computed(() => {
+    if (!hasMembers.value || shownRows.value.length > 0) return '';
+    return searchText.value.trim() !== ''
+      ? noMembersMatch(searchText.value)
+      : NO_MEMBERS_UNDER_LETTER;
+  });
   let redirected = false;
 
   function storedRows(): readonly DirectoryRow[] {
@@ -63,7 +80,10 @@ export function createDirectoryFilterView(
   function viewShown(): void {
     // Signed out, Login replaces the screen: the list and the update notice wait for a member.
     if (redirected) return;
-    listRows.value = storedRows();
+    const rows = storedRows();
+    listRows.value = rows;
+    hasMembers.value = rows.length > 0;
+    countLetters(rows);
     activeLetter.value = ALL_LETTER;
     // The strip is sized by the platform's own rule from the first showing on.
     setSearchFilterHeight(device.platform === 'ios');
@@ -78,9 +98,18 @@ export function createDirectoryFilterView(
     }
   }
 
+  // Counting the letters reads every name: left to idle time where the page can tell it, so that
+  // the first showing is not held up for the strip's look.
+  function countLetters(rows: readonly DirectoryRow[]): void {
+    const count = () => (emptyLetters.value = lettersWithoutRows(rows, LETTERS));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(count, { timeout: 1000 });
+    else count();
+  }
+
   function searchFilter(letter: string): void {
     // Always from the whole stored list, never from what is shown.
     const rows = storedRows();
+    hasMembers.value = rows.length > 0;
     activeLetter.value = letter;
     listRows.value = markRaw(rowsOfLetter(rows, letter));
   }
@@ -100,6 +129,10 @@ export function createDirectoryFilterView(
     listRows,
     /** The cards shown: the list's content narrowed by the search text. */
     shownRows,
+    /** The letters without members, drawn dimmed but still tappable. */
+    emptyLetters,
+    /** Why the list shows nothing when the member's own search or letter left nothing; or "". */
+    emptyLine,
     viewShowing,
     afterViewSetup,
     viewShown,

@@ -93,12 +93,78 @@ describe('the search', () => {
     expect(rowsMatching(rows, '')).toBe(rows);
   });
 
-  it('never matches across the end of one field and the start of the next', () => {
+  it('never lets one word run from the end of one field into the next', () => {
     const [row] = directoryRows([member(1, { FullName: 'Asha', VillageName: 'Bakrol' })]);
-    expect(rowsMatching([row!], 'asha\nbak')).toEqual([]);
-    expect(rowsMatching([row!], 'asha bak')).toEqual([]);
+    expect(rowsMatching([row!], 'ashabak')).toEqual([]);
+    expect(rowsMatching([row!], 'shab')).toEqual([]);
     const [withLineFeed] = directoryRows([member(2, { City: 'New\nEdison' })]);
     expect(ids(rowsMatching([withLineFeed!], 'new\ned'))).toEqual(['2']);
+  });
+});
+
+describe('the forgiving search', () => {
+  const list = [
+    member(1, {
+      FullName: 'Rakesh Kantilal Patel',
+      VillageName: 'Sojitra',
+      HomePhone: '(732) 555-0187',
+      State: '34',
+      StateName: 'New Jersey',
+      City: 'Edison',
+    }),
+    member(2, { FullName: 'Rákesh Shah', Cell: '908.555.0142', Email: 'rshah@example.org' }),
+    member(3, { FullName: 'Asha Patel', Cell: 9085550199 }),
+    member(4, { FullName: 'Jose Munoz', City: 'Piñon' }),
+    member(5, { FullName: 'Dev Amin', HomePhone: '111', Cell: '222' }),
+    member(6, { FullName: 'Mira Oza', HomePhone: '4-1' }),
+    member(7, { FullName: 'Nila Oza', HomePhone: '4-1-7' }),
+    // Decomposed: the accent is a mark of its own after the letter.
+    member(8, { FullName: 'Ra\u0301kesh Joshi' }),
+  ];
+  const rows = directoryRows(list);
+
+  it.each([
+    ['patel ', ['1', '3'], 'a blank at the end'],
+    ['  patel', ['1', '3'], 'blanks at the start'],
+    ['rakesh patel', ['1'], 'two words of one field, not in a row'],
+    ['patel rakesh', ['1'], 'two words in the other order'],
+    ['rakesh \t  patel', ['1'], 'words apart by several blanks'],
+    ['sojitra rakesh', ['1'], 'two words in different fields'],
+    ['rakesh 34', ['1'], 'a word and the state id'],
+    ['rakesh jersey', [], 'a word and the state name, which is not searched'],
+    ['rakesh bakrol', [], 'a word that no field holds'],
+    ['5550187', ['1'], 'the digits of a punctuated phone'],
+    ['732.555.0187', ['1'], 'a phone punctuated otherwise than stored'],
+    ['732 555 0187', ['1'], 'a phone written with blanks'],
+    ['908-555-0142', ['2'], 'the mobile phone'],
+    ['(908) 555-0199', ['3'], 'a phone the service sent as a number'],
+    ['555', ['1', '2', '3'], 'the least digits looked for'],
+    ['417', ['7'], 'three digits across punctuation'],
+    ['41', [], 'two digits, too few to look for across punctuation'],
+    ['4-1', ['6', '7'], 'the same as typed in the field'],
+    ['1122', [], 'digits running from one phone into the next'],
+    ['rakesh', ['1', '2', '8'], 'a stored accent, composed or not'],
+    ['RÁKESH', ['1', '2', '8'], 'a typed accent in capitals'],
+    ['josé', ['4'], 'a typed accent on a plain name'],
+    ['PINON', ['4'], 'a plain word for an accented city'],
+    ['\u0301', ['8'], 'a lone mark, as the text-as-typed rule finds it'],
+  ])('%j finds %j: %s', (text, expected) => {
+    expect(ids(rowsMatching(rows, text))).toEqual(expected);
+  });
+
+  it('finds the same in rows that belong to no list', () => {
+    const loose = list.map((entry, index) => directoryRow(entry, index));
+    for (const text of ['patel rakesh', '5550187', 'RÁKESH', '41', '\u0301']) {
+      expect(ids(rowsMatching(loose, text)), text).toEqual(ids(rowsMatching(rows, text)));
+    }
+  });
+
+  it('keeps every member for blanks only', () => {
+    expect(rowsMatching(rows, '  ')).toBe(rows);
+  });
+
+  it('narrows the entries of a letter only', () => {
+    expect(ids(rowsMatching(rowsOfLetter(rows, 'R'), 'patel'))).toEqual(['1']);
   });
 });
 
@@ -192,18 +258,40 @@ describe('the filters over a whole list', () => {
           const name = fieldText(row.entry.FullName);
           return name !== undefined && name.toLowerCase().startsWith(letter.toLowerCase());
         });
+  const fieldsOf = (row: DirectoryRow, fields: readonly string[]) =>
+    fields.flatMap((field) => fieldText(row.entry[field as keyof DirectoryEntry]) || []);
   const plainSearch = (rows: readonly DirectoryRow[], text: string) =>
     rows.filter((row) =>
-      SEARCHED.some((field) => {
-        const value = fieldText(row.entry[field as keyof DirectoryEntry]);
-        return value ? value.toLowerCase().includes(text.toLowerCase()) : false;
-      }),
+      fieldsOf(row, SEARCHED).some((value) => value.toLowerCase().includes(text.toLowerCase())),
     );
+  const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const digits = (text: string) => text.replace(/[^0-9]/g, '');
+  const asPhone = (text: string) =>
+    /^[0-9\s()+\-./]+$/.test(text) && digits(text).length >= 3 ? digits(text) : undefined;
+  const forgivingSearch = (rows: readonly DirectoryRow[], text: string) =>
+    rows.filter((row) => {
+      const fields = fieldsOf(row, SEARCHED).map(fold);
+      const phones = fieldsOf(row, ['HomePhone', 'Cell']).map(digits);
+      const inPhones = (wanted: string | undefined) =>
+        wanted !== undefined && phones.some((phone) => phone.includes(wanted));
+      const words = text.trim().split(/\s+/).map(fold).filter(Boolean);
+      const wordsFound =
+        words.length > 0 &&
+        text
+          .trim()
+          .split(/\s+/)
+          .filter((word) => fold(word) !== '')
+          .every(
+            (word) => fields.some((field) => field.includes(fold(word))) || inPhones(asPhone(word)),
+          );
+      return wordsFound || inPhones(asPhone(text.trim())) || plainSearch([row], text).length > 0;
+    });
 
   // Names and fields that a faulty index would put under the wrong row: cases that change
   // length in lower case, units beyond the first plane, rows without a searched field, numbers.
   const NAMES = [
     'Asha Patel',
+    'Rákesh Patel',
     'İsmail Khan',
     '\u212Aelvin Shah',
     '😀 Smile',
@@ -245,6 +333,14 @@ describe('the filters over a whole list', () => {
     '34',
     'ω',
     'zz',
+    'patel ',
+    ' edison new',
+    'rakesh',
+    'RÁKESH 5',
+    '7325550',
+    '444 00',
+    '(732)555',
+    'kelvin 34',
   ];
 
   it('finds under every letter what a name-by-name check finds, in stored order', () => {
@@ -257,11 +353,25 @@ describe('the filters over a whole list', () => {
   it('finds for every text what a field-by-field check finds, over the list and a letter of it', () => {
     const rows = directoryRows(list);
     for (const text of TEXTS) {
-      expect(rowsMatching(rows, text), text).toEqual(plainSearch(rows, text));
+      expect(rowsMatching(rows, text), text).toEqual(forgivingSearch(rows, text));
       const underS = rowsOfLetter(rows, 'S');
-      expect(rowsMatching(underS, text), `S, ${text}`).toEqual(plainSearch(underS, text));
+      expect(rowsMatching(underS, text), `S, ${text}`).toEqual(forgivingSearch(underS, text));
       const found = rowsMatching(rows, text);
-      expect(rowsMatching(found, `${text}1`)).toEqual(plainSearch(found, `${text}1`));
+      expect(rowsMatching(found, `${text}1`)).toEqual(forgivingSearch(found, `${text}1`));
+    }
+  });
+
+  it('still finds everything the text as typed finds, in stored order', () => {
+    const rows = directoryRows(list);
+    for (const text of TEXTS) {
+      const found = new Set(rowsMatching(rows, text));
+      const plain = plainSearch(rows, text);
+      expect(
+        plain.filter((row) => !found.has(row)),
+        text,
+      ).toEqual([]);
+      const order = rowsMatching(rows, text).map((row) => row.key);
+      expect(order, text).toEqual([...order].sort((a, b) => a - b));
     }
   });
 

@@ -5,6 +5,13 @@
 // first time a filter needs them, then kept with the list.
 import type { DirectoryEntry } from '../../data/entries';
 import { ALL_LETTER, LETTERS } from '../../common/screen/letters';
+import {
+  digitsOf,
+  foldText,
+  queryMatches,
+  readSearch,
+  type SearchQuery,
+} from '../../common/values/searchText';
 import type { JsonValue } from '../../data/record';
 
 export { ALL_LETTER, LETTERS };
@@ -65,7 +72,7 @@ export function nameLine(entry: DirectoryEntry): string {
 
 // The line feed that ends every field cannot come from the one-line search box, so a match never
 // runs from one field into the next; a search text that holds one anyway is matched field by
-// field.
+// field. The forgiving rule splits the text at blanks, so its words never hold one.
 const FIELD_END = '\n';
 
 const SEARCHED_FIELDS = [
@@ -87,16 +94,88 @@ function searchedTexts(entry: DirectoryEntry): string[] {
   return texts;
 }
 
-/** The searched fields of an entry, each ended by a line feed, in lower case. */
-function searchedText(entry: DirectoryEntry): string {
+/** The searched fields of an entry, each ended by a line feed, as typed. */
+function joinedFields(entry: DirectoryEntry): string {
   let joined = '';
   for (const field of SEARCHED_FIELDS) {
     const value = text(entry[field]);
     if (value) joined += value + FIELD_END;
   }
-  // Lower-casing the joined fields equals joining the lower-cased fields: a line feed ends the
-  // context of every case rule.
-  return joined.toLowerCase();
+  return joined;
+}
+
+// Phones are also searched by their digits alone, so that "5550187" finds "(732) 555-0187".
+const PHONE_FIELDS = ['HomePhone', 'Cell'] as const;
+
+function phoneDigitTexts(entry: DirectoryEntry): string[] {
+  const digits: string[] = [];
+  for (const field of PHONE_FIELDS) {
+    const value = text(entry[field]);
+    const only = value ? digitsOf(value) : '';
+    if (only) digits.push(only);
+  }
+  return digits;
+}
+
+/** The digits of each phone of an entry, each ended by a line feed. */
+function phoneDigitText(entry: DirectoryEntry): string {
+  let joined = '';
+  for (const digits of phoneDigitTexts(entry)) joined += digits + FIELD_END;
+  return joined;
+}
+
+/** The old rule on one entry: the text, in lower case, within one searched field. */
+function plainMatches(entry: DirectoryEntry, wanted: string): boolean {
+  return searchedTexts(entry).some((field) => field.includes(wanted));
+}
+
+/** Either rule on one entry, for rows that are not part of a table. */
+function entryMatches(entry: DirectoryEntry, wanted: string, query: SearchQuery): boolean {
+  if (plainMatches(entry, wanted)) return true;
+  const folded = searchedTexts(entry).map(foldText);
+  return queryMatches(query, folded, phoneDigitTexts(entry));
+}
+
+/** One joined text of a table: the rows' parts end to end, and where each row's part ends. */
+class JoinedText {
+  private readonly parts: string[] = [];
+  private length = 0;
+  private joined: string | undefined;
+  readonly ends: Int32Array;
+
+  constructor(count: number) {
+    this.ends = new Int32Array(count);
+  }
+
+  /** Adds a slice of rows, from `first` on, as one part. */
+  add(first: number, texts: readonly string[]): void {
+    let part = '';
+    texts.forEach((rowText, offset) => {
+      part += rowText;
+      this.ends[first + offset] = this.length + part.length;
+    });
+    this.parts.push(part);
+    this.length += part.length;
+  }
+
+  get text(): string {
+    if (this.joined === undefined) {
+      this.joined = this.parts.join('');
+      // The parts are no longer needed once joined.
+      this.parts.length = 0;
+    }
+    return this.joined;
+  }
+
+  /** Calls `found` with the position of every row whose part holds `wanted` (not ""), in order. */
+  search(wanted: string, found: (position: number) => void): void {
+    const { text, ends } = this;
+    let position = 0;
+    for (let at = text.indexOf(wanted); at !== -1; at = text.indexOf(wanted, ends[position])) {
+      while ((ends[position] as number) <= at) position++;
+      found(position);
+    }
+  }
 }
 
 /** The first unit of the lower-cased full name, or -1 without a name: the row's letter. */
@@ -120,27 +199,33 @@ const INDEX_SLICE = 100;
 /** The rows of one stored list and what the filters keep for them. */
 class RowTable {
   readonly rows: DirectoryRow[] = [];
-  /** Per row: the letter code, and where its searched text ends in the joined text. */
+  /** Per row: the letter code. */
   private letterCodes: Int32Array | undefined;
-  private searchEnds: Int32Array | undefined;
-  /** The searched texts of the rows indexed so far, a slice of rows to a part. */
-  private readonly searchParts: string[] = [];
-  private searchLength = 0;
+  /** The rows' searched fields in lower case, folded, and their phones' digits. */
+  private lowered: JoinedText | undefined;
+  private folded: JoinedText | undefined;
+  private phones: JoinedText | undefined;
+  /** Whether folding changed no row: the folded text is then the lower-case one. */
+  private foldedAsLowered = true;
   private indexed = 0;
-  private searchText: string | undefined;
   /** The rows indexed so far under each letter code. */
   private readonly letterRows = new Map<number, DirectoryRow[]>();
-  private lastSearch: { readonly wanted: string; readonly matched: Uint8Array } | undefined;
+  private lastSearch: { readonly typed: string; readonly matched: Uint8Array } | undefined;
 
   /** Indexes further rows while `hasTime()` allows; true once every row is indexed. */
   prepare(hasTime: () => boolean): boolean {
     const count = this.rows.length;
     const codes = (this.letterCodes ??= new Int32Array(count));
-    const ends = (this.searchEnds ??= new Int32Array(count));
+    const lowered = (this.lowered ??= new JoinedText(count));
+    const folded = (this.folded ??= new JoinedText(count));
+    const phones = (this.phones ??= new JoinedText(count));
     while (this.indexed < count && hasTime()) {
-      const last = Math.min(count, this.indexed + INDEX_SLICE);
-      let part = '';
-      for (let position = this.indexed; position < last; position++) {
+      const first = this.indexed;
+      const last = Math.min(count, first + INDEX_SLICE);
+      const lowerTexts: string[] = [];
+      const foldedTexts: string[] = [];
+      const phoneTexts: string[] = [];
+      for (let position = first; position < last; position++) {
         const row = this.rows[position] as DirectoryRow;
         const entry = row.entry;
         const code = letterCode(entry);
@@ -148,20 +233,39 @@ class RowTable {
         const underLetter = this.letterRows.get(code);
         if (underLetter) underLetter.push(row);
         else this.letterRows.set(code, [row]);
-        part += searchedText(entry);
-        ends[position] = this.searchLength + part.length;
+        const joined = joinedFields(entry);
+        // Lower-casing the joined fields equals joining the lower-cased fields: a line feed ends
+        // the context of every case rule.
+        const lower = joined.toLowerCase();
+        const foldedText = foldText(joined);
+        if (foldedText !== lower) this.foldedAsLowered = false;
+        lowerTexts.push(lower);
+        foldedTexts.push(foldedText);
+        phoneTexts.push(phoneDigitText(entry));
       }
-      this.searchParts.push(part);
-      this.searchLength += part.length;
+      lowered.add(first, lowerTexts);
+      folded.add(first, foldedTexts);
+      phones.add(first, phoneTexts);
       this.indexed = last;
     }
     return this.indexed === count;
   }
 
-  private index(): { codes: Int32Array; ends: Int32Array; text: string } {
+  private index(): {
+    codes: Int32Array;
+    lowered: JoinedText;
+    folded: JoinedText;
+    phones: JoinedText;
+  } {
     this.prepare(() => true);
-    this.searchText ??= this.searchParts.join('');
-    return { codes: this.letterCodes!, ends: this.searchEnds!, text: this.searchText };
+    // For the usual list of plain letters the folded text is the lower-case one: kept once.
+    if (this.foldedAsLowered) this.folded = this.lowered;
+    return {
+      codes: this.letterCodes!,
+      lowered: this.lowered!,
+      folded: this.folded!,
+      phones: this.phones!,
+    };
   }
 
   letterCode(position: number): number {
@@ -174,29 +278,42 @@ class RowTable {
     return this.letterRows.get(code)?.slice() ?? [];
   }
 
-  /** Calls `found` with the position of every row that holds the text, in order. */
-  private search(wanted: string, found: (position: number) => void): void {
-    const { text, ends } = this.index();
-    let position = 0;
-    for (let at = text.indexOf(wanted); at !== -1; at = text.indexOf(wanted, ends[position])) {
-      while ((ends[position] as number) <= at) position++;
-      found(position);
+  /** Which rows the typed text (not blanks only) finds by either rule: 1 at their position. */
+  matching(typed: string): Uint8Array {
+    if (this.lastSearch?.typed === typed) return this.lastSearch.matched;
+    const { lowered, folded, phones } = this.index();
+    const count = this.rows.length;
+    const query = readSearch(typed);
+
+    // The forgiving rule: every word somewhere, or the whole text among a phone's digits.
+    let matched: Uint8Array | undefined;
+    for (const word of query.words) {
+      const hits = new Uint8Array(count);
+      folded.search(word.folded, (position) => (hits[position] = 1));
+      if (word.digits !== undefined) phones.search(word.digits, (position) => (hits[position] = 1));
+      if (matched)
+        for (let position = 0; position < count; position++) matched[position]! &= hits[position]!;
+      else matched = hits;
     }
-  }
+    matched ??= new Uint8Array(count);
+    if (query.digits !== undefined)
+      phones.search(query.digits, (position) => (matched[position] = 1));
 
-  /** The rows that hold the text (lower case, without a line feed), in order. */
-  rowsMatching(wanted: string): DirectoryRow[] {
-    const rows: DirectoryRow[] = [];
-    this.search(wanted, (position) => rows.push(this.rows[position] as DirectoryRow));
-    return rows;
-  }
-
-  /** Which rows hold the text: 1 at their position. */
-  matching(wanted: string): Uint8Array {
-    if (this.lastSearch?.wanted === wanted) return this.lastSearch.matched;
-    const matched = new Uint8Array(this.rows.length);
-    this.search(wanted, (position) => (matched[position] = 1));
-    this.lastSearch = { wanted, matched };
+    // The plain rule: the text as typed within one field. What it finds stays found; where the
+    // forgiving rule looked for that very text in the same text, it can add nothing.
+    const wanted = typed.toLowerCase();
+    const sameSearch =
+      folded === lowered && query.words.length === 1 && query.words[0]!.folded === wanted;
+    if (!sameSearch) {
+      if (wanted.includes(FIELD_END)) {
+        this.rows.forEach((row, position) => {
+          if (plainMatches(row.entry, wanted)) matched[position] = 1;
+        });
+      } else {
+        lowered.search(wanted, (position) => (matched[position] = 1));
+      }
+    }
+    this.lastSearch = { typed, matched };
     return matched;
   }
 }
@@ -318,26 +435,46 @@ export function rowsOfLetter(
   );
 }
 
-/** The rows in whose searched fields the text occurs, without regard to case; "" keeps all. */
+/** The letters of the strip ("#" aside) under which none of the rows stands. */
+export function lettersWithoutRows(
+  rows: readonly DirectoryRow[],
+  letters: readonly string[],
+): ReadonlySet<string> {
+  const present = new Set<number>();
+  for (const row of rows) present.add(letterCode(row.entry));
+  return new Set(
+    letters.filter(
+      (letter) =>
+        letter !== ALL_LETTER &&
+        (letter.length === 1
+          ? !present.has(letter.toLowerCase().charCodeAt(0))
+          : rowsOfLetter(rows, letter).length === 0),
+    ),
+  );
+}
+
+/**
+ * The rows the search text finds, in their order: those in whose searched fields the text occurs
+ * as typed (without regard to case), and those of which each of its words (folded: no case, no
+ * accents) is in some searched field, or a phone holds its digits. Blanks only keep all.
+ */
 export function rowsMatching(
   rows: readonly DirectoryRow[],
   searchText: string,
 ): readonly DirectoryRow[] {
-  if (searchText === '') return rows;
-  const wanted = searchText.toLowerCase();
-  if (wanted.includes(FIELD_END)) {
-    return rows.filter((row) => searchedTexts(row.entry).some((field) => field.includes(wanted)));
-  }
-  const whole = Row.tableOf(rows[0]);
-  if (whole && rows === whole.rows) return whole.rowsMatching(wanted);
+  if (searchText.trim() === '') return rows;
+  let query: SearchQuery | undefined;
   let table: RowTable | undefined;
   let matched: Uint8Array | undefined;
   return rows.filter((row) => {
-    if (!(row instanceof Row)) return searchedText(row.entry).includes(wanted);
+    if (!(row instanceof Row)) {
+      query ??= readSearch(searchText);
+      return entryMatches(row.entry, searchText.toLowerCase(), query);
+    }
     const own = Row.tableOf(row)!;
     if (own !== table) {
       table = own;
-      matched = table.matching(wanted);
+      matched = table.matching(searchText);
     }
     return matched![Row.positionOf(row)] === 1;
   });

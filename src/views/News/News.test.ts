@@ -147,6 +147,33 @@ describe('the letter strip', () => {
   });
 });
 
+describe('a letter without news', () => {
+  it.each([
+    ['Z', 'No news under this letter'],
+    ['A', ''],
+    ['#', ''],
+  ])('under "%s" says %j', async (letter, line) => {
+    const view = setup({ news: [item('Annual dinner'), item('Bake sale')] }).create();
+    await view.viewShown();
+    view.searchFilter(letter);
+    expect(view.emptyLine).toBe(line);
+  });
+
+  it('marks the letters without news, and says nothing when no news is stored at all', async () => {
+    const view = setup({ news: [item('Annual dinner'), item('bake sale'), item(null)] }).create();
+    await view.viewShown();
+    view.searchFilter('Z');
+    expect(view.emptyLetters.has('A') || view.emptyLetters.has('B')).toBe(false);
+    expect(view.emptyLetters.has('Z') && view.emptyLetters.has('C')).toBe(true);
+    expect(view.emptyLetters.has('#')).toBe(false);
+
+    const none = setup({ news: [] }).create();
+    await none.viewShown();
+    none.searchFilter('Z');
+    expect([none.state, none.emptyLine, none.emptyLetters.size]).toEqual(['empty', '', 0]);
+  });
+});
+
 describe('showing the screen', () => {
   it('clears the News badge of the bar once shown, and sizes the strips by the platform', async () => {
     const news = setup({ news: [item('One')] });

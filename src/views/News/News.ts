@@ -5,9 +5,11 @@ import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/values/dates';
 import type { Fetchers } from '../../common/service/fetchers';
 import { textOf } from '../../data/values';
+import { withEmptyLetters } from '../../common/screen/letterFilter';
 import {
   createLetteredListView,
   rowsMadeOnce,
+  storedItems,
   type LetteredListOptions,
 } from '../shared/letteredList';
 
@@ -32,6 +34,8 @@ export interface NewsRow {
 
 export const NEWS_TITLE = 'News';
 export const NEWS_POPUP_HEADER = 'NEWS';
+
+export const NO_NEWS_UNDER_LETTER = 'No news under this letter';
 
 /** What News uses of the app's services. */
 export interface NewsServices extends SignedInEntryServices {
@@ -58,12 +62,13 @@ export function createNewsView(
   services: NewsServices,
   options: LetteredListOptions = {},
 ) {
+  const titleOf = (item: NewsItem) => item.Title;
   const view = createLetteredListView(
     {
       title: NEWS_TITLE,
       popupHeader: NEWS_POPUP_HEADER,
       key: 'AllNewsData',
-      titleOf: (item: NewsItem) => item.Title,
+      titleOf,
       rowOf: newsRow,
       popupOf: (row) => ({ subtitle: row.title, content: row.content }),
       // Fetched only when the store has no list.
@@ -73,7 +78,13 @@ export function createNewsView(
     services,
     options,
   );
-  return Object.assign(view, { News: view.load });
+  const stored = () => storedItems<NewsItem>(services.store.getList('AllNewsData')) ?? [];
+  return Object.assign(
+    withEmptyLetters(view, stored, view.letters, titleOf, NO_NEWS_UNDER_LETTER),
+    {
+      News: view.load,
+    },
+  );
 }
 
 export type NewsView = ReturnType<typeof createNewsView>;

@@ -116,6 +116,32 @@ describe('the letter strip', () => {
   });
 });
 
+describe('a letter without tips', () => {
+  it('says so under an empty letter and marks it, but not for a list without tips', async () => {
+    const tips = setup({ answer: { json: [tip('Winter driving')] } });
+    const view = tips.create();
+    await view.viewShown();
+    view.searchFilter('Q');
+    expect(view.emptyLine).toBe('No tips under this letter');
+    expect(view.emptyLetters.has('Q') && !view.emptyLetters.has('W')).toBe(true);
+    view.searchFilter('W');
+    expect(view.emptyLine).toBe('');
+
+    const none = setup({ answer: { json: [] } }).create();
+    await none.viewShown();
+    none.searchFilter('Q');
+    expect(none.emptyLine).toBe('');
+  });
+
+  it('follows the letters of the refreshed list', async () => {
+    const tips = setup({ tips: [tip('Winter driving')], answer: { json: [tip('Quiet hours')] } });
+    const view = tips.create();
+    await view.viewShown();
+    expect(view.emptyLetters.has('Q')).toBe(false);
+    expect(view.emptyLetters.has('W')).toBe(true);
+  });
+});
+
 describe('showing the screen', () => {
   it("clears the Tips item's badge once shown and leaves the running sum as it was", async () => {
     const tips = setup({ tips: [tip('One')] });

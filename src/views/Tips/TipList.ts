@@ -5,9 +5,11 @@ import type { AppServices } from '../../app/services';
 import { parseServiceDate, toFormat } from '../../common/values/dates';
 import type { Fetchers } from '../../common/service/fetchers';
 import { textOf } from '../../data/values';
+import { withEmptyLetters } from '../../common/screen/letterFilter';
 import {
   createLetteredListView,
   rowsMadeOnce,
+  storedItems,
   type LetteredListOptions,
 } from '../shared/letteredList';
 
@@ -28,6 +30,8 @@ export interface TipRow {
 export const TIPS_TITLE = 'Tips';
 export const TIPS_POPUP_HEADER = 'Tips';
 export const TIP_DATE_FORMAT = 'MMM dd, yyyy';
+
+export const NO_TIPS_UNDER_LETTER = 'No tips under this letter';
 
 /** What Tips uses of the app's services. */
 export interface TipServices extends SignedInEntryServices {
@@ -51,12 +55,13 @@ export function createTipListView(
   services: TipServices,
   options: LetteredListOptions = {},
 ) {
+  const titleOf = (item: TipItem) => item.TipTitle;
   const view = createLetteredListView(
     {
       title: TIPS_TITLE,
       popupHeader: TIPS_POPUP_HEADER,
       key: 'AllGamTipMaster',
-      titleOf: (item: TipItem) => item.TipTitle,
+      titleOf,
       rowOf: tipRow,
       popupOf: (row) => ({ subtitle: row.title, content: row.description }),
       // Refreshed from the service whenever there is a connection.
@@ -66,7 +71,13 @@ export function createTipListView(
     services,
     options,
   );
-  return Object.assign(view, { Tips: view.load });
+  const stored = () => storedItems<TipItem>(services.store.getList('AllGamTipMaster')) ?? [];
+  return Object.assign(
+    withEmptyLetters(view, stored, view.letters, titleOf, NO_TIPS_UNDER_LETTER),
+    {
+      Tips: view.load,
+    },
+  );
 }
 
 export type TipListView = ReturnType<typeof createTipListView>;
