@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { axeFindings, blocking } from './axe';
 import { expect, screenshotsInBothSchemes, shown, signInToHome, stored, test } from './fixtures';
 import { barItem, menuItem, type BarView } from './screens';
+import { routeParameterOf } from '../src/views/shared/routeParameter';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -35,6 +36,25 @@ const EVENT = screen('Event', 'Event');
 const MENU = screen('Menu', 'Menu');
 const BOARD = screen('Board', 'Board');
 const memberDetail = (id: number) => screen(`MemberDetail/${id}`, 'Member Detail');
+
+/** The screens no other row opens by address. */
+const OTHER_SCREENS: readonly Screen[] = [
+  screen('PeopleNearMe', 'People Near Me'),
+  screen(
+    `LocationSensitive/${routeParameterOf(
+      { Latitude: 40.55, Longitude: -74.45, FullName: 'Near Member' },
+      '40.5187',
+      '-74.4121',
+    )}`,
+    'MAP',
+  ),
+  screen('UserProfile', 'My Profile'),
+  screen('HolidayList', 'Holidays'),
+  screen('TipList', 'Tips'),
+  screen('Messages', 'Messages'),
+  screen('Comment', 'Comment'),
+  screen('DorvanConnection', 'Dorvan Connection'),
+];
 
 const BAR_SCREENS: Partial<Record<BarView, Screen>> = {
   Home: HOME,
@@ -251,6 +271,30 @@ for (const size of SIZES) {
         await typeAddress(page, appUrl, LOGIN);
         await expectAlone(page, HOME);
         await back(page, memberDetail(1002));
+      },
+    );
+
+    test(
+      'every other screen at its typed address shows its page alone, and Back walks them',
+      {
+        tag: [
+          '@nearme',
+          '@routemap',
+          '@profile',
+          '@holidays',
+          '@tips',
+          '@messages',
+          '@comment',
+          '@connections',
+        ],
+      },
+      async ({ page, appUrl }) => {
+        await signedIn(page, appUrl);
+        for (const typed of OTHER_SCREENS) {
+          await typeAddress(page, appUrl, typed);
+          await expectAlone(page, typed);
+        }
+        for (const earlier of OTHER_SCREENS.slice(0, -1).reverse()) await back(page, earlier);
       },
     );
 
