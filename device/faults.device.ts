@@ -11,6 +11,8 @@ import {
   openFromBar,
   shown,
   signInToHome,
+  seedSummerCamp,
+  addFirstEventToCalendar,
 } from './harness/app';
 import { DEMO_PASSWORD, test } from './harness/fixtures';
 import type { Phone } from './harness/phone';
@@ -239,27 +241,10 @@ test.describe('the calendar on Android', { tag: '@android' }, () => {
       phone,
       control,
     }) => {
-      const year = new Date().getUTCFullYear() + 1;
-      await control.events(
-        [
-          {
-            Title: 'Summer camp',
-            ShortDescription: 'Camp',
-            EventDate: `${year}-07-01T10:00:00`,
-            ToDate: `${year}-07-03T16:00:00`,
-          },
-        ],
-        { replace: true },
-      );
+      await seedSummerCamp(control, 'Camp');
       phone.system.member.calendarEditor = choice;
       await signInToHome(phone);
-      await openFromBar(phone.page, 'Event');
-      await shown(phone.page).locator('[role="tabpanel"]:visible .event-row-title').first().click();
-      await phone.page
-        .locator('ion-modal')
-        .filter({ visible: true })
-        .getByRole('button', { name: 'Add to calendar' })
-        .click();
+      await addFirstEventToCalendar(phone.page);
       await expect
         .poll(() => phone.answers('CapacitorCalendar', 'createEventWithPrompt').length)
         .toBe(1);

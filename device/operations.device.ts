@@ -3,7 +3,7 @@
 // operation on a platform, the binding inside the running app) and checks what reached the
 // native side and what the member sees.
 import { routeParameterOf } from '../src/views/shared/routeParameter';
-import { DEMO_MEMBER_NAME, menuItem, openEvent, openMemberDetail, openMenu } from '../e2e/screens';
+import { DEMO_MEMBER_NAME, menuItem, openMemberDetail, openMenu } from '../e2e/screens';
 import {
   expect,
   expectHome,
@@ -12,9 +12,10 @@ import {
   notices,
   openAt,
   openFromBar,
-  popup,
   shown,
   signInToHome,
+  seedSummerCamp,
+  addFirstEventToCalendar,
 } from './harness/app';
 import { DEMO_PASSWORD, test } from './harness/fixtures';
 import { callBridge } from './harness/inApp';
@@ -260,22 +261,9 @@ test.describe('contacts and the calendar', () => {
   });
 
   test('Event: "Add to calendar" hands the entry to the calendar', async ({ phone, control }) => {
-    const year = new Date().getUTCFullYear() + 1;
-    await control.events(
-      [
-        {
-          Title: 'Summer camp',
-          ShortDescription: '<b>Five-day</b> camp &amp; hike',
-          EventDate: `${year}-07-01T10:00:00`,
-          ToDate: `${year}-07-03T16:00:00`,
-        },
-      ],
-      { replace: true },
-    );
+    const year = await seedSummerCamp(control, '<b>Five-day</b> camp &amp; hike');
     await signInToHome(phone);
-    await openEvent(phone.page);
-    await shown(phone.page).locator('[role="tabpanel"]:visible .event-row-title').first().click();
-    await popup(phone.page).getByRole('button', { name: 'Add to calendar' }).click();
+    await addFirstEventToCalendar(phone.page);
     const entry = {
       title: 'Summer camp',
       location: 'Vemora Calendar',

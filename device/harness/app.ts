@@ -3,8 +3,8 @@
 // page's first script on, since one lasts a second.
 import type { Page } from '@playwright/test';
 import { expect, expectHome, popup, shown, signIn } from '../../e2e/fixtures';
-import { expectScreen, openAt, openFromBar } from '../../e2e/screens';
-import { DEMO_PASSWORD } from './fixtures';
+import { expectScreen, openAt, openEvent, openFromBar } from '../../e2e/screens';
+import { DEMO_PASSWORD, type Control } from './fixtures';
 import type { Phone } from './phone';
 
 export { expect, expectHome, expectScreen, openAt, openFromBar, popup, shown };
@@ -62,4 +62,28 @@ export async function signInToHome(phone: Phone): Promise<void> {
 /** The screen's heading on show, once no transition runs. */
 export function screenHeading(page: Page) {
   return shown(page).getByRole('heading', { level: 1 });
+}
+
+/** A camp from 1 to 3 July next year, the one event the service holds; answers the year. */
+export async function seedSummerCamp(control: Control, description: string): Promise<number> {
+  const year = new Date().getUTCFullYear() + 1;
+  await control.events(
+    [
+      {
+        Title: 'Summer camp',
+        ShortDescription: description,
+        EventDate: `${year}-07-01T10:00:00`,
+        ToDate: `${year}-07-03T16:00:00`,
+      },
+    ],
+    { replace: true },
+  );
+  return year;
+}
+
+/** "Add to calendar" in the popup of the Event screen's first entry. */
+export async function addFirstEventToCalendar(page: Page): Promise<void> {
+  await openEvent(page);
+  await shown(page).locator('[role="tabpanel"]:visible .event-row-title').first().click();
+  await popup(page).getByRole('button', { name: 'Add to calendar' }).click();
 }
