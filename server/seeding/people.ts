@@ -672,6 +672,33 @@ function applyVariants(households: Household[]): void {
   record(19).State = String(record(19).State);
 }
 
+// Birthdays that the demo member finds on the Birthdays screen on the day the data is seeded: the spouse's
+// today, a child's in three days, a public member's on the eighth day when the month lasts that
+// long, and a private member's today, which the screen leaves out. Leap years, so that a
+// 29 February today is a real date of each.
+function birthdaysNearToday(households: Household[], today: number): void {
+  const on = (year: number, days: number): string => {
+    const day = new Date(addDays(today, days));
+    return dateOnly(year, day.getUTCMonth() + 1, day.getUTCDate());
+  };
+  const demo = households[0];
+  const [demoSpouse] = demo?.spouses ?? [];
+  if (demoSpouse) demoSpouse.SpouseBirthdate = on(1976, 0);
+  const secondChild = demo?.children[1];
+  if (secondChild) secondChild.Birthdate = on(2004, 3);
+  const privateMember = households[12]?.member.record;
+  if (privateMember) privateMember.Birthdate = on(1984, 0);
+  const monthLeft = (() => {
+    const day = new Date(today);
+    return (
+      new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth() + 1, 0)).getUTCDate() -
+      day.getUTCDate()
+    );
+  })();
+  const publicMember = households.slice(20).find((h) => h.member.record.IsPrivate === false);
+  if (publicMember && monthLeft >= 8) publicMember.member.record.Birthdate = on(1980, 8);
+}
+
 export function generatePeople(
   options: { seed: number; members: number; now: number },
   index: PlaceIndex = buildPlaces(),
@@ -691,6 +718,7 @@ export function generatePeople(
     households.push(household(ctx, MEMBER_ID_START + i, PLANS[i] ?? {}));
   }
   applyVariants(households);
+  birthdaysNearToday(households, ctx.today);
 
   const users: SeedUser[] = households.map((h, i) => {
     const memberId = h.member.record.MemberMasterId as number;

@@ -21,6 +21,7 @@ export const VIEW_NAMES = [
   'News',
   'Event',
   'HolidayList',
+  'Birthdays',
   'TipList',
   'Messages',
   'Comment',

@@ -4,6 +4,10 @@ export interface FamilyLine {
   readonly label: string;
   /** "" when the entry has no value: the label still shows. */
   readonly value: string;
+  /** Where the value leads when tapped (a dial or mail link); none for plain text. */
+  readonly href?: string;
+  /** A text-message link beside a mobile number. */
+  readonly smsHref?: string;
 }
 
 export interface FamilyCard {

@@ -52,13 +52,26 @@ describe('the Board screen', () => {
         name: 'Ravi',
         position: 'President',
         contact: '732-555-0101',
+        callHref: 'tel:7325550101',
+        smsHref: 'sms:7325550101',
         email: 'ravi@vemora.example.org',
+        mailHref: 'mailto:ravi@vemora.example.org',
         address: '12 Oak Lane, Edison, NJ 08817',
       },
       expect.objectContaining({ name: 'Asha', photo: '', email: '' }),
     ]);
     expect(view.menuItems[3]!.entries).toEqual([
-      { photo: '', name: 'Mohan', position: '', contact: '7325550199', email: '', address: '' },
+      {
+        photo: '',
+        name: 'Mohan',
+        position: '',
+        contact: '7325550199',
+        callHref: 'tel:7325550199',
+        smsHref: 'sms:7325550199',
+        email: '',
+        mailHref: undefined,
+        address: '',
+      },
     ]);
   });
 

@@ -6,6 +6,7 @@ import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame
 import { SetScrollableHeightAfterRedraw } from '../../common/screen/layout';
 import type { ListKey } from '../../common/store/storeKeys';
 import { entriesOf, textOf } from '../../data/values';
+import { mailtoHref, smsHref, telHref } from '../shared/contactLinks';
 
 export interface BoardEntry {
   readonly Img?: unknown;
@@ -22,7 +23,11 @@ export interface BoardRow {
   readonly name: string;
   readonly position: string;
   readonly contact: string;
+  /** The links of the number and the address; undefined where the text holds none. */
+  readonly callHref: string | undefined;
+  readonly smsHref: string | undefined;
   readonly email: string;
+  readonly mailHref: string | undefined;
   readonly address: string;
 }
 
@@ -58,7 +63,10 @@ export function boardRow(entry: BoardEntry): BoardRow {
     name: textOf(entry.Name),
     position: textOf(entry.Position),
     contact: textOf(entry.Contact),
+    callHref: telHref(entry.Contact),
+    smsHref: smsHref(entry.Contact),
     email: textOf(entry.Email),
+    mailHref: mailtoHref(entry.Email),
     address: textOf(entry.Address),
   };
 }

@@ -195,11 +195,16 @@ describe('the lines of each tab', () => {
           { label: 'State:', value: 'New Jersey' },
           { label: 'Country:', value: 'USA' },
           { label: 'Zipcode:', value: '08817' },
-          { label: 'Email:', value: 'ravi@example.org' },
+          { label: 'Email:', value: 'ravi@example.org', href: 'mailto:ravi@example.org' },
           { label: 'Birth Date:', value: '03/05/1970' },
           { label: 'Occupation:', value: 'Engineer' },
-          { label: 'Cell No:', value: '732-555-0101' },
-          { label: 'Phone:', value: '732-555-0102' },
+          {
+            label: 'Cell No:',
+            value: '732-555-0101',
+            href: 'tel:7325550101',
+            smsHref: 'sms:7325550101',
+          },
+          { label: 'Phone:', value: '732-555-0102', href: 'tel:7325550102' },
           { label: 'Fax:', value: '' },
           { label: 'Birthplace:', value: 'Anand' },
           { label: 'Married:', value: 'Married' },
@@ -221,11 +226,16 @@ describe('the lines of each tab', () => {
           { label: 'Mother:', value: 'Gita' },
           { label: 'Birth Date:', value: '11/30/1972' },
           { label: 'Occupation:', value: 'Teacher' },
-          { label: 'Email:', value: 'meera@example.org' },
+          { label: 'Email:', value: 'meera@example.org', href: 'mailto:meera@example.org' },
           { label: 'Grandfather:', value: 'Dev' },
           { label: 'Village:', value: 'Karamsad' },
           { label: 'Maternal Village:', value: 'Vaso' },
-          { label: 'Cell:', value: '732-555-0103' },
+          {
+            label: 'Cell:',
+            value: '732-555-0103',
+            href: 'tel:7325550103',
+            smsHref: 'sms:7325550103',
+          },
         ],
       },
     ]);
@@ -261,11 +271,28 @@ describe('the lines of each tab', () => {
       { label: 'Birth Date:', value: '07/04/2001' },
       { label: 'Birth Place:', value: 'Edison' },
       { label: 'Sex:', value: 'Female' },
-      { label: 'Cell:', value: '732-555-0104' },
-      { label: 'Email:', value: 'asha@example.org' },
+      {
+        label: 'Cell:',
+        value: '732-555-0104',
+        href: 'tel:7325550104',
+        smsHref: 'sms:7325550104',
+      },
+      { label: 'Email:', value: 'asha@example.org', href: 'mailto:asha@example.org' },
       { label: 'Marital Status:', value: 'Single' },
     ]);
     expect(view.childCards[1]?.lines[0]).toEqual({ label: 'Birth Date:', value: '' });
+  });
+
+  it('links only what makes a safe link, and shows the rest as text', async () => {
+    const { view } = await shown({
+      members: [member({ Email: 'a@example.org?bcc=b@example.org', Cell: 'none', HomePhone: '' })],
+    });
+    const line = (label: string) => view.memberCards[0]?.lines.find((l) => l.label === label);
+    expect([line('Email:'), line('Cell No:'), line('Phone:')]).toEqual([
+      { label: 'Email:', value: 'a@example.org?bcc=b@example.org' },
+      { label: 'Cell No:', value: 'none' },
+      { label: 'Phone:', value: '' },
+    ]);
   });
 
   it('shows the calendar date of a birth date sent with a time zone, not the local day before', async () => {

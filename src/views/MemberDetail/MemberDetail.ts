@@ -103,9 +103,10 @@ export function createMemberDetailView(
 
   function GetData(id: string): void {
     selection = familyOf(id, lists);
-    view.memberCards = memberCards(selection.members);
-    view.spouseCards = spouseCards(selection.spouses);
-    view.childCards = childCards(selection.children);
+    // One tap to reach the member's family: phones and addresses are links here.
+    view.memberCards = memberCards(selection.members, { links: true });
+    view.spouseCards = spouseCards(selection.spouses, { links: true });
+    view.childCards = childCards(selection.children, { links: true });
   }
 
   function viewShowing(): void {

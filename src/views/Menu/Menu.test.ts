@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ViewName } from '../../app/services';
 import { testServices, type TestServiceOptions } from '../../testing/services';
-import { createMenuView } from './Menu';
+import { BIRTHDAYS_ITEM, createMenuView } from './Menu';
 
 function setup(options: { signedIn?: boolean; device?: TestServiceOptions['device'] } = {}) {
   const s = testServices({ device: options.device ?? { pushId: 'push-7', pushSubscribed: true } });
@@ -12,7 +12,9 @@ function setup(options: { signedIn?: boolean; device?: TestServiceOptions['devic
   const vm = createMenuView({}, s.services);
   const item = (text: string) => {
     const { gblMasterListMenu, gblBasicListMenu } = s.badges;
-    const found = [...gblMasterListMenu, ...gblBasicListMenu].find((i) => i.text === text);
+    const found = [...gblMasterListMenu, ...gblBasicListMenu, BIRTHDAYS_ITEM].find(
+      (i) => i.text === text,
+    );
     if (!found) throw new Error(`no Menu item ${text}`);
     return found;
   };
@@ -30,9 +32,25 @@ describe('showing the Menu', () => {
     s.vm.viewShowing();
 
     expect(s.vm.title).toBe('Menu');
-    expect(s.vm.list).toBe(s.badges.gblMasterListMenu);
     expect(s.barMenuBadge()).toBe(0);
-    expect(s.vm.list.map((i) => i.badge ?? 0)).toEqual([0, 0, 0, 0, 0, 2, 0, 3, 0, 0]);
+    // Birthdays after Holidays; every other item is the run's own, badge and all.
+    expect(s.vm.list.map((i) => i.text)).toEqual([
+      'My Profile',
+      'My Family Tree',
+      'Board',
+      'Comment',
+      'Dorvan Connection',
+      'Holidays',
+      'Birthdays',
+      'Tips',
+      'Messages',
+      'Update Database',
+      'Logout',
+    ]);
+    expect(s.vm.list.filter((i) => i !== BIRTHDAYS_ITEM)).toEqual(s.badges.gblMasterListMenu);
+    expect(s.vm.list.map((i) => i.badge ?? 0)).toEqual([0, 0, 0, 0, 0, 2, 0, 0, 3, 0, 0]);
+    s.badges.setTipsUpdateCount(4);
+    expect(s.vm.list[7]?.badge).toBe(4);
     expect(s.simulated?.callsOf('statusBar.setBackgroundColor')).toEqual([['#f27925']]);
     expect(s.navigation.calls).toEqual([]);
   });
@@ -57,6 +75,7 @@ describe('tapping an item', () => {
     ['Comment', 'Comment'],
     ['Dorvan Connection', 'DorvanConnection'],
     ['Holidays', 'HolidayList'],
+    ['Birthdays', 'Birthdays'],
     ['Tips', 'TipList'],
     ['Messages', 'Messages'],
     ['Login', 'Login'],

@@ -1,5 +1,6 @@
 // The Menu screen: the secondary screens and three commands (My Family Tree, Update Database,
 // Logout). It shows the run's one Menu list itself, so the badges appear as they stand.
+import { balloonOutline } from 'ionicons/icons';
 import { reactive } from 'vue';
 import { NAVIGATION_POSITION, type MenuItem } from '../../app/badges';
 import { openFamilyTree } from '../../app/familyTree';
@@ -11,6 +12,23 @@ import { GetAllUpdateData as runUpdateDatabase } from './updateDatabase';
 
 export const LOGOUT_REPORT_DELAY_MS = 200;
 export const UPDATING_DATABASE_MESSAGE = 'Updating Database...';
+
+/** The Birthdays screen, listed after Holidays; it carries no badge. */
+export const BIRTHDAYS_ITEM: MenuItem = Object.freeze({
+  text: 'Birthdays',
+  viewName: 'Birthdays',
+  icon: balloonOutline,
+});
+
+/**
+ * The member's list with Birthdays after Holidays. The items stay the run's own, so their badges
+ * still show as they stand; the setters keep addressing the run's list by its positions.
+ */
+export function withBirthdays(list: readonly MenuItem[]): MenuItem[] {
+  const holidays = list.findIndex((item) => item.viewName === 'HolidayList');
+  if (holidays < 0) return [...list];
+  return [...list.slice(0, holidays + 1), BIRTHDAYS_ITEM, ...list.slice(holidays + 1)];
+}
 
 export type MenuServices = Pick<
   AppServices,
@@ -24,7 +42,7 @@ export function createMenuView(_params: Readonly<Record<string, unknown>>, servi
     const signedIn = enterSignedInScreen(services);
     // Also when Login is on its way: the bar and the list are the frame's, not the screen's.
     badges.navigationBar.setShownNavigationBadge(NAVIGATION_POSITION.Menu, 0);
-    view.list = signedIn ? badges.gblMasterListMenu : badges.gblBasicListMenu;
+    view.list = signedIn ? withBirthdays(badges.gblMasterListMenu) : badges.gblBasicListMenu;
   }
 
   function logout(): void {

@@ -4,6 +4,7 @@
 import {
   businessOutline,
   callOutline,
+  chatbubbleOutline,
   mailOutline,
   peopleOutline,
   phonePortraitOutline,
@@ -31,6 +32,7 @@ export function iconMask(icon: string): string {
 export const CARD_ICONS = {
   call: callOutline,
   mobile: phonePortraitOutline,
+  sms: chatbubbleOutline,
   mail: mailOutline,
   city: businessOutline,
   family: peopleOutline,

@@ -13,6 +13,7 @@ import {
 import type { FamilyCard, FamilyLine } from '../../data/familyCard';
 import type { JsonValue } from '../../data/record';
 import { entriesOf, textOf } from '../../data/values';
+import { mailtoHref, smsHref, telHref } from './contactLinks';
 
 export type { FamilyCard, FamilyLine };
 
@@ -21,19 +22,34 @@ function isPresent(value: JsonValue | undefined): boolean {
 }
 
 type Source<E> = (entry: E) => JsonValue | undefined;
-type LineRule<E> = readonly [
-  label: string,
-  value: Source<E>,
-  shown?: 'whenPresent' | 'date' | 'dateWhenPresent',
-];
+type Shown = 'whenPresent' | 'date' | 'dateWhenPresent' | 'always';
+/** A line that links its value: a phone to dial, a mobile to dial or text, an address to mail. */
+type LinkKind = 'phone' | 'mobile' | 'mail';
+type LineRule<E> = readonly [label: string, value: Source<E>, shown?: Shown, link?: LinkKind];
 
-function linesOf<E>(entry: E, rules: readonly LineRule<E>[]): FamilyLine[] {
+/** Whether the cards link phones and mail addresses (the member detail), or show them as text. */
+export interface CardOptions {
+  readonly links?: boolean;
+}
+
+function linksOf(value: JsonValue | undefined, kind: LinkKind): Partial<FamilyLine> {
+  const href = kind === 'mail' ? mailtoHref(value) : telHref(value);
+  const sms = kind === 'mobile' ? smsHref(value) : undefined;
+  return { ...(href ? { href } : {}), ...(sms ? { smsHref: sms } : {}) };
+}
+
+function linesOf<E>(
+  entry: E,
+  rules: readonly LineRule<E>[],
+  options: CardOptions = {},
+): FamilyLine[] {
   const lines: FamilyLine[] = [];
-  for (const [label, source, shown] of rules) {
+  for (const [label, source, shown, link] of rules) {
     const value = source(entry);
     if ((shown === 'whenPresent' || shown === 'dateWhenPresent') && !isPresent(value)) continue;
     const isDate = shown === 'date' || shown === 'dateWhenPresent';
-    lines.push({ label, value: isDate ? formatMonthDayYear(value) : textOf(value) });
+    const line = { label, value: isDate ? formatMonthDayYear(value) : textOf(value) };
+    lines.push(options.links && link ? { ...line, ...linksOf(value, link) } : line);
   }
   return lines;
 }
@@ -45,11 +61,11 @@ const MEMBER_LINES: readonly LineRule<DirectoryEntry>[] = [
   ['State:', (e) => e.StateName],
   ['Country:', (e) => e.CountryName],
   ['Zipcode:', (e) => e.Zipcode],
-  ['Email:', (e) => e.Email],
+  ['Email:', (e) => e.Email, 'always', 'mail'],
   ['Birth Date:', (e) => e.Birthdate, 'dateWhenPresent'],
   ['Occupation:', (e) => e.Occupation],
-  ['Cell No:', (e) => e.Cell],
-  ['Phone:', (e) => e.HomePhone],
+  ['Cell No:', (e) => e.Cell, 'always', 'mobile'],
+  ['Phone:', (e) => e.HomePhone, 'always', 'phone'],
   ['Fax:', (e) => e.Fax],
   ['Birthplace:', (e) => e.Birthplace],
   ['Married:', (e) => e.MaritalStatus],
@@ -63,11 +79,11 @@ const SPOUSE_LINES: readonly LineRule<SpouseEntry>[] = [
   ['Mother:', (e) => e.SpouseMother],
   ['Birth Date:', (e) => e.SpouseBirthdate, 'dateWhenPresent'],
   ['Occupation:', (e) => e.SpouseOccupation],
-  ['Email:', (e) => e.SpouseEmail],
+  ['Email:', (e) => e.SpouseEmail, 'always', 'mail'],
   ['Grandfather:', (e) => e.SpouseGrandFatherName],
   ['Village:', (e) => e.SpouseVillageName],
   ['Maternal Village:', (e) => e.SpouseMotherVillageName],
-  ['Cell:', (e) => e.SpousePhone],
+  ['Cell:', (e) => e.SpousePhone, 'always', 'mobile'],
 ];
 
 const CHILD_LINES: readonly LineRule<ChildEntry>[] = [
@@ -75,8 +91,8 @@ const CHILD_LINES: readonly LineRule<ChildEntry>[] = [
   ['Birth Date:', (e) => e.Birthdate, 'date'],
   ['Birth Place:', (e) => e.Birthplace],
   ['Sex:', (e) => e.Sex],
-  ['Cell:', (e) => e.Phone],
-  ['Email:', (e) => e.Email],
+  ['Cell:', (e) => e.Phone, 'always', 'mobile'],
+  ['Email:', (e) => e.Email, 'always', 'mail'],
   ['Marital Status:', (e) => childMaritalStatusText(e.MaritalStatus)],
 ];
 
@@ -91,24 +107,33 @@ function numbered<E>(
   }));
 }
 
-export function memberCards(members: readonly DirectoryEntry[]): FamilyCard[] {
+export function memberCards(
+  members: readonly DirectoryEntry[],
+  options: CardOptions = {},
+): FamilyCard[] {
   return members.map((entry) => ({
     title: textOf(entry.FullName),
-    lines: linesOf(entry, MEMBER_LINES),
+    lines: linesOf(entry, MEMBER_LINES, options),
   }));
 }
 
-export function spouseCards(spouses: readonly SpouseEntry[]): FamilyCard[] {
+export function spouseCards(
+  spouses: readonly SpouseEntry[],
+  options: CardOptions = {},
+): FamilyCard[] {
   return numbered(spouses, (entry) => ({
     title: textOf(entry.SpouseName),
-    lines: linesOf(entry, SPOUSE_LINES),
+    lines: linesOf(entry, SPOUSE_LINES, options),
   }));
 }
 
-export function childCards(children: readonly ChildEntry[]): FamilyCard[] {
+export function childCards(
+  children: readonly ChildEntry[],
+  options: CardOptions = {},
+): FamilyCard[] {
   return numbered(children, (entry) => ({
     title: `${textOf(entry.FirstName)} ${textOf(entry.LastName)}`.trim(),
-    lines: linesOf(entry, CHILD_LINES),
+    lines: linesOf(entry, CHILD_LINES, options),
   }));
 }
 
