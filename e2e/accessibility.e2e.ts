@@ -35,6 +35,7 @@ import {
   openFromBar,
   openFromMenu,
   openMemberDetail,
+  openBirthdays,
   openMenu,
   openPopup,
   openProfile,
@@ -117,6 +118,15 @@ async function nearMe(page: Page, tab: 'MAP' | 'MEMBER DATA'): Promise<void> {
   await expect(map).toHaveAttribute('data-member-markers', /[1-9]/);
   await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
   await chooseTab(page, tab, { chosen: tab === 'MAP' });
+}
+
+/** Taps the first letter marked as without entries and waits for the list's line. */
+async function emptyLetter(page: Page, line: string): Promise<void> {
+  const strip = shown(page).getByRole('navigation', { name: 'Filter by letter' });
+  const empty = strip.locator('button[aria-description="no entries"]').first();
+  await expect(empty).toBeVisible();
+  await empty.click();
+  await expect(shown(page).getByRole('status').filter({ hasText: line })).toBeVisible();
 }
 
 async function connections(page: Page): Promise<void> {
@@ -323,6 +333,25 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'News under a letter without news',
+    tag: '@news',
+    signedIn: true,
+    open: async (page) => {
+      await openFromBar(page, 'News');
+      await emptyLetter(page, 'No news under this letter');
+    },
+  },
+  {
+    name: 'Tips under a letter without tips',
+    tag: '@tips',
+    signedIn: true,
+    open: async (page) => {
+      await openFromMenu(page, 'Tips');
+      await expect(shown(page).getByRole('button', { name: /Yoga at home/ })).toBeVisible();
+      await emptyLetter(page, 'No tips under this letter');
+    },
+  },
+  {
     name: 'Tips with a tip open',
     tag: '@tips',
     signedIn: true,
@@ -376,6 +405,7 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'Holidays', tag: '@holidays', signedIn: true, open: holidays },
+  { name: 'Birthdays', tag: '@birthdays', signedIn: true, open: openBirthdays },
   {
     name: 'Holidays with a holiday open',
     tag: '@holidays',

@@ -93,9 +93,13 @@ test(
 
     const ravi = panel(page).locator('article').filter({ hasText: 'Ravi Patel' });
     await expect(ravi.locator('img')).toHaveAttribute('src', /\/files\/board\/ravi-patel\.svg$/);
-    await expect(ravi.getByRole('link', { name: '732-555-0101' })).toHaveAttribute(
+    await expect(ravi.getByRole('link', { name: '732-555-0101', exact: true })).toHaveAttribute(
       'href',
-      'tel:732-555-0101',
+      'tel:7325550101',
+    );
+    await expect(ravi.getByRole('link', { name: 'Text message to 732-555-0101' })).toHaveAttribute(
+      'href',
+      'sms:7325550101',
     );
     await expect(ravi.getByRole('link', { name: 'ravi.patel@vemora.example.org' })).toHaveAttribute(
       'href',
@@ -107,7 +111,8 @@ test(
     const asha = panel(page).locator('article').filter({ hasText: 'Asha Desai' });
     await expect(asha.locator('img')).toHaveCount(0);
     await expect(asha.locator(':scope > *').first()).toHaveText('Asha Desai');
-    await expect(asha.getByRole('link')).toHaveCount(1);
+    // Her number to call and to text.
+    await expect(asha.getByRole('link')).toHaveCount(2);
     await expect(asha.locator('.board-line').nth(1).locator('ion-icon')).toBeVisible();
     await expect(asha.locator('.board-line').nth(1)).toHaveText('');
     await page.screenshot({ path: testInfo.outputPath('officers-with-empty-fields.png') });

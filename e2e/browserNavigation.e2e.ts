@@ -50,6 +50,7 @@ const OTHER_SCREENS: readonly Screen[] = [
   ),
   screen('UserProfile', 'My Profile'),
   screen('HolidayList', 'Holidays'),
+  screen('Birthdays', 'Birthdays'),
   screen('TipList', 'Tips'),
   screen('Messages', 'Messages'),
   screen('Comment', 'Comment'),

@@ -124,6 +124,7 @@ export const MENU = {
   Comment: { view: 'Comment', heading: 'Comment' },
   'Dorvan Connection': { view: 'DorvanConnection', heading: 'Dorvan Connection' },
   Holidays: { view: 'HolidayList', heading: 'Holidays' },
+  Birthdays: { view: 'Birthdays', heading: 'Birthdays' },
   Tips: { view: 'TipList', heading: 'Tips' },
   Messages: { view: 'Messages', heading: 'Messages' },
   'Update Database': { view: 'UpdateDatabase' },
@@ -191,6 +192,12 @@ export async function openProfile(page: Page): Promise<void> {
 export async function openMemberDetail(page: Page, id: number, name: string): Promise<void> {
   await openAt(page, `MemberDetail/${id}`, 'Member Detail');
   await expect(shown(page).getByText(name).first()).toBeVisible();
+}
+
+/** Birthdays from the Menu, with its first section. */
+export async function openBirthdays(page: Page): Promise<void> {
+  await openFromMenu(page, 'Birthdays');
+  await expect(shown(page).getByRole('heading', { name: /^Today/ })).toBeVisible();
 }
 
 /** The Event screen from the bar, with its month calendar. */

@@ -15,6 +15,7 @@ export const SCREEN_TAGS = [
   '@news',
   '@event',
   '@holidays',
+  '@birthdays',
   '@tips',
   '@messages',
   '@comment',

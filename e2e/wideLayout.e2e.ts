@@ -26,6 +26,7 @@ import {
   expectNoLoadPanel,
   expectScreen,
   menuItem,
+  openBirthdays,
   openEvent,
   openFromBar,
   openFromMenu,
@@ -339,6 +340,7 @@ const SCREENS: WideScreen[] = [
     row: { locate: (page) => popup(page).locator('.detail-popup-body'), maxWidth: COLUMN_PX },
   },
   { name: 'Holidays', tag: '@holidays', open: holidays, row: inColumn('.holiday-rows') },
+  { name: 'Birthdays', tag: '@birthdays', open: openBirthdays, row: inColumn('.birthdays-row') },
   {
     name: 'Tips',
     tag: '@tips',
@@ -508,6 +510,7 @@ for (const size of SIZES) {
             'Comment',
             'Dorvan Connection',
             'Holidays',
+            'Birthdays',
             'Tips',
             'Messages',
             'Update Database',
