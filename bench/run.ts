@@ -1,7 +1,7 @@
 // The performance harness (not a test). For data sets of the seed generator it measures the
 // store codecs in Node and in headless Chromium, and the app itself in Chromium at full speed
 // and with the CPU slowed down as on a phone, and prints the figures.
-//   BENCH_SECTIONS=store,app,directory,service,content,calendar,profile,nearMe,firstLoad
+//   BENCH_SECTIONS=store,app,directory,service,content,calendar,profile,nearMe,firstLoad,birthdays
 //                                       what to measure: the store codecs; the app's first
 //                                       sign-in and cold start; the
 //                                       Directory and Update Database; the service under 200
@@ -11,7 +11,8 @@
 //                                       People Near Me with 5,000 members in the answer; the
 //                                       first load of the production build on a phone network
 //                                       (Login taking input, a signed-in start to Home, bytes,
-//                                       Lighthouse's mobile score)
+//                                       Lighthouse's mobile score); Birthdays with 10,000
+//                                       members and their families stored
 //   BENCH_SIZES=…                       member counts: 1000,5000,10000,20000 for the store,
 //                                       10000 for the app and the Directory unless given
 //   BENCH_CPU=1,4                       CPU slow-down rates of the app and the Directory
@@ -41,6 +42,7 @@ import { runProfileBench } from './profileBench';
 import { runCalendarBench } from './calendarBench';
 import { NEAR_ME_MEMBERS, runNearMeBench } from './nearMeBench';
 import { runFirstLoadBench } from './firstLoadBench';
+import { BIRTHDAY_MEMBERS, runBirthdaysBench } from './birthdaysBench';
 import { appFigures, comparisonTable, directoryFigures, rateTable, type Figure } from './report';
 
 const SECTIONS = [
@@ -53,6 +55,7 @@ const SECTIONS = [
   'profile',
   'nearMe',
   'firstLoad',
+  'birthdays',
 ] as const;
 
 const sections = new Set((process.env.BENCH_SECTIONS ?? SECTIONS.join(',')).split(','));
@@ -76,6 +79,7 @@ const withProfile = sections.has('profile');
 const withCalendar = sections.has('calendar');
 const withNearMe = sections.has('nearMe');
 const withFirstLoad = sections.has('firstLoad');
+const withBirthdays = sections.has('birthdays');
 const DEMO_PASSWORD = 'bench-demo';
 const SEED = 1;
 
@@ -262,6 +266,16 @@ async function main(): Promise<void> {
       const lighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
       const firstLoad = await runFirstLoadBench({ runs: Math.min(runs, 3), browser, lighthouse });
       results.push({ firstLoad });
+    }
+    if (browser && withBirthdays) {
+      results.push({
+        birthdays: await runBirthdaysBench({
+          members: BIRTHDAY_MEMBERS,
+          runs,
+          cpuRates,
+          browser,
+        }),
+      });
     }
     if (browser && withProfile) {
       for (const members of appSizes) {

@@ -6,8 +6,8 @@ import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame
 import type { Fetchers } from '../../common/service/fetchers';
 import type { ListState } from '../../common/screen/listState';
 import {
-  birthdayIndex,
   birthdaySections,
+  storedBirthdayIndex,
   type BirthdayRow,
   type BirthdaySection,
   type SectionId,
@@ -47,6 +47,8 @@ export function createBirthdaysView(
   // A large directory gives thousands of rows: only the reference is watched.
   const items = shallowRef<readonly BirthdayItem[]>(markRaw([]));
   const state = ref<ListState>('loading');
+  /** The people the sections list. */
+  const listed = ref(0);
   let redirected = false;
 
   function viewShowing(): void {
@@ -61,19 +63,17 @@ export function createBirthdaysView(
   }
 
   function show(): void {
-    const index = birthdayIndex(
-      store.getList('AllDirectoryData'),
-      store.getList('GetAllSpouse'),
-      store.getList('GetAllChild'),
-    );
-    if (index.memberNames.size === 0) {
+    const index = storedBirthdayIndex(store);
+    if (index.memberPlaces.size === 0) {
       state.value = store.has('AllDirectoryData') ? 'empty' : 'failed';
       items.value = markRaw([]);
       return;
     }
     state.value = 'loaded';
     // Today is read at each showing: a screen kept open over midnight moves on with the clock.
-    items.value = markRaw(birthdayItems(birthdaySections(index, new Date(clock.now()))));
+    const sections = birthdaySections(index, new Date(clock.now()));
+    listed.value = sections.reduce((sum, section) => sum + section.rows.length, 0);
+    items.value = markRaw(birthdayItems(sections));
   }
 
   async function viewShown(): Promise<void> {
@@ -95,6 +95,7 @@ export function createBirthdaysView(
     title: BIRTHDAYS_TITLE,
     items,
     state,
+    listed,
     noMembersLine: NO_MEMBERS_LINE,
     viewShowing,
     viewShown,

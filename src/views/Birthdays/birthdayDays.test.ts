@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChildEntry, DirectoryEntry, SpouseEntry } from '../../data/entries';
-import { birthMonthDay, birthdayIndex, birthdaySections, type SectionId } from './birthdayDays';
+import {
+  birthMonthDay,
+  birthdayIndex,
+  birthdaySections,
+  prepareBirthdaysWhenIdle,
+  storedBirthdayIndex,
+  type BirthdayIndex,
+  type SectionId,
+} from './birthdayDays';
 
 const member = (id: number, name: string, birthdate: unknown, more: DirectoryEntry = {}) =>
   ({
@@ -181,5 +189,32 @@ describe('the index of a stored set of lists', () => {
     // A list that is not frozen may change: never kept.
     const open = [member(1, 'Ravi Patel', '1970-06-01')];
     expect(birthdayIndex(open, spouses, children)).not.toBe(birthdayIndex(open, spouses, children));
+  });
+});
+
+describe('preparing the index while idle', () => {
+  it('reads the family lists ahead and leaves the index made for the first showing', async () => {
+    const lists = {
+      AllDirectoryData: Object.freeze([member(1, 'Ravi Patel', '1970-06-01')]),
+      GetAllSpouse: Object.freeze([]),
+      GetAllChild: Object.freeze([]),
+    };
+    const readAhead = vi.fn(() => Promise.resolve());
+    const store = { getList: (key: keyof typeof lists) => lists[key], readAhead };
+    let made: BirthdayIndex | undefined;
+    const idle = vi.fn((callback: () => void) => {
+      callback();
+      return 0;
+    });
+    vi.stubGlobal('requestIdleCallback', idle);
+    try {
+      prepareBirthdaysWhenIdle(store);
+      await vi.waitFor(() => expect(idle).toHaveBeenCalledTimes(2));
+      made = storedBirthdayIndex(store);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(readAhead.mock.calls).toEqual([['GetAllSpouse'], ['GetAllChild']]);
+    expect(birthdayIndex(lists.AllDirectoryData, lists.GetAllSpouse, lists.GetAllChild)).toBe(made);
   });
 });

@@ -13,23 +13,18 @@ import { entriesOf, textOf } from '../../data/values';
 
 export type PersonKind = 'member' | 'spouse' | 'child';
 
-/** A person with a readable birth date, of a public member's family. */
-interface BirthdayPerson {
-  readonly kind: PersonKind;
-  readonly name: string;
-  readonly memberId: string;
-  /** The member's place in the stored list: a family stays together, in the service's order. */
-  readonly memberPlace: number;
-  /** The person's place in its own stored list. */
-  readonly place: number;
-  readonly entry: DirectoryEntry | SpouseEntry | ChildEntry;
-}
-
-/** Everyone with a birthday, by month × 100 + day. */
+/**
+ * Everyone with a birthday, by month × 100 + day. A person is kept as a number, its kind and its
+ * place in its stored list, so that reading ten thousand families makes no object per person:
+ * the rows are made only for the days shown.
+ */
 export interface BirthdayIndex {
-  readonly byMonthDay: ReadonlyMap<number, readonly BirthdayPerson[]>;
-  /** The public members' names by id: a spouse's or child's row says whose family it is. */
-  readonly memberNames: ReadonlyMap<string, string>;
+  readonly byMonthDay: ReadonlyMap<number, readonly number[]>;
+  /** Each public member's place in the stored member list, by id. */
+  readonly memberPlaces: ReadonlyMap<string, number>;
+  readonly members: readonly DirectoryEntry[];
+  readonly spouses: readonly SpouseEntry[];
+  readonly children: readonly ChildEntry[];
 }
 
 export interface BirthdayRow {
@@ -73,86 +68,106 @@ export const EMPTY_LINES: Readonly<Record<SectionId, string>> = {
 
 export const WEEK_DAYS = 7;
 
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** The number the digits at `from` write; -1 when one of them is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The service's own forms, "2001-02-03" and "2001-02-03T04:05:06", read without a pattern: ten
+ * thousand families are read at the first showing. Null for any other form.
+ */
+function plainMonthDay(text: string): number | undefined | null {
+  const length = text.length;
+  const timed = length === 19 && text.charCodeAt(10) === 84; /* T */
+  if ((length !== 10 && !timed) || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return undefined;
+  const lastDay = month === 2 && !isLeapYear(year) ? 28 : (DAYS_IN_MONTH[month - 1] ?? 31);
+  if (day > lastDay) return undefined;
+  if (timed) {
+    if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+    const hours = digitsAt(text, 11, 2);
+    const minutes = digitsAt(text, 14, 2);
+    const seconds = digitsAt(text, 17, 2);
+    if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) {
+      return undefined;
+    }
+  }
+  return month * 100 + day;
+}
+
 /** The month and day of a birth date, read as the member detail shows it; undefined if unreadable. */
 export function birthMonthDay(value: unknown): number | undefined {
-  // The calendar date written in the text, as "MM/DD/YYYY"; an impossible date gives "".
+  if (typeof value === 'string') {
+    const plain = plainMonthDay(value);
+    if (plain !== null) return plain;
+  }
+  // Every other form as the detail reads it: the calendar date written in the text, as
+  // "MM/DD/YYYY"; an impossible date gives "".
   const shown = formatMonthDayYear(value);
   if (shown === '') return undefined;
   return Number(shown.slice(0, 2)) * 100 + Number(shown.slice(3, 5));
 }
 
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
 const FEB_28 = 228;
 const FEB_29 = 229;
 
-function add(
-  byMonthDay: Map<number, BirthdayPerson[]>,
-  birthdate: unknown,
-  person: BirthdayPerson,
-): void {
-  if (person.name === '') return;
-  const monthDay = birthMonthDay(birthdate);
-  if (monthDay === undefined) return;
-  let people = byMonthDay.get(monthDay);
-  if (!people) byMonthDay.set(monthDay, (people = []));
-  people.push(person);
-}
+// A person's number: its kind times this, plus its place in its list.
+const KIND_SPAN = 10_000_000;
+const KINDS: readonly PersonKind[] = ['member', 'spouse', 'child'];
 
-function buildIndex(members: unknown, spouses: unknown, children: unknown): BirthdayIndex {
-  const byMonthDay = new Map<number, BirthdayPerson[]>();
-  const publicMembers = new Map<string, { name: string; place: number }>();
-  (entriesOf<DirectoryEntry>(members) ?? []).forEach((entry, place) => {
+function buildIndex(memberList: unknown, spouseList: unknown, childList: unknown): BirthdayIndex {
+  const members = entriesOf<DirectoryEntry>(memberList) ?? [];
+  const spouses = entriesOf<SpouseEntry>(spouseList) ?? [];
+  const children = entriesOf<ChildEntry>(childList) ?? [];
+  const byMonthDay = new Map<number, number[]>();
+  const add = (birthdate: unknown, person: number): void => {
+    const monthDay = birthMonthDay(birthdate);
+    if (monthDay === undefined) return;
+    const people = byMonthDay.get(monthDay);
+    if (people) people.push(person);
+    else byMonthDay.set(monthDay, [person]);
+  };
+  const memberPlaces = new Map<string, number>();
+  for (let place = 0; place < members.length; place++) {
+    const entry = members[place]!;
+    if (entry.IsPrivate !== false) continue;
     const memberId = idText(entry.MemberMasterId);
-    if (entry.IsPrivate !== false || memberId === undefined) return;
-    const name = textOf(entry.FullName).trim();
-    if (!publicMembers.has(memberId)) publicMembers.set(memberId, { name, place });
-    add(byMonthDay, entry.Birthdate, {
-      kind: 'member',
-      name,
-      memberId,
-      memberPlace: place,
-      place,
-      entry,
-    });
-  });
-  const family = <E extends SpouseEntry | ChildEntry>(
-    list: unknown,
-    kind: 'spouse' | 'child',
-    nameOf: (entry: E) => string,
-    birthdateOf: (entry: E) => unknown,
-  ) =>
-    (entriesOf<E>(list) ?? []).forEach((entry, place) => {
-      const memberId = idText(entry.linktoMemberMasterId);
-      const member = memberId === undefined ? undefined : publicMembers.get(memberId);
-      // A private member's family, and anyone without a member in the list, stays out.
-      if (!member || memberId === undefined) return;
-      const name = nameOf(entry).trim();
-      add(byMonthDay, birthdateOf(entry), {
-        kind,
-        name,
-        memberId,
-        memberPlace: member.place,
-        place,
-        entry,
-      });
-    });
-  family<SpouseEntry>(
-    spouses,
-    'spouse',
-    (e) => textOf(e.SpouseName),
-    (e) => e.SpouseBirthdate,
-  );
-  family<ChildEntry>(
-    children,
-    'child',
-    (e) => `${textOf(e.FirstName)} ${textOf(e.LastName)}`,
-    (e) => e.Birthdate,
-  );
-  const memberNames = new Map([...publicMembers].map(([id, member]) => [id, member.name]));
-  return { byMonthDay, memberNames };
+    if (memberId === undefined || memberPlaces.has(memberId)) continue;
+    memberPlaces.set(memberId, place);
+    add(entry.Birthdate, place);
+  }
+  // A private member's family, and anyone without a member in the list, stays out.
+  const isPublic = (link: DirectoryEntry['MemberMasterId']) => {
+    const memberId = idText(link);
+    return memberId !== undefined && memberPlaces.has(memberId);
+  };
+  for (let place = 0; place < spouses.length; place++) {
+    const entry = spouses[place]!;
+    if (isPublic(entry.linktoMemberMasterId)) add(entry.SpouseBirthdate, KIND_SPAN + place);
+  }
+  for (let place = 0; place < children.length; place++) {
+    const entry = children[place]!;
+    if (isPublic(entry.linktoMemberMasterId)) add(entry.Birthdate, 2 * KIND_SPAN + place);
+  }
+  return { byMonthDay, memberPlaces, members, spouses, children };
 }
 
 // The store hands out the same frozen lists until one is written again: the index is made once
@@ -182,46 +197,69 @@ export function birthdayIndex(
   return index;
 }
 
-const KIND_ORDER: Readonly<Record<PersonKind, number>> = { member: 0, spouse: 1, child: 2 };
-
-function byFamily(a: BirthdayPerson, b: BirthdayPerson): number {
-  return (
-    a.memberPlace - b.memberPlace || KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || a.place - b.place
-  );
-}
-
 function shortDate(date: Date): string {
   return `${SHORT_MONTHS[date.getMonth()]} ${date.getDate()}`;
 }
 
-function familyLine(person: BirthdayPerson, memberName: (id: string) => string): string {
-  if (person.kind === 'member') return '';
-  const name = memberName(person.memberId);
-  const of = person.kind === 'spouse' ? 'Spouse' : 'Child';
-  return name === '' ? `${of} of a member` : `${of} of ${name}`;
+/** A person of the index as a row; undefined for one without a name. */
+function rowOf(index: BirthdayIndex, person: number, dateText: string, leapDay: boolean) {
+  const kind = KINDS[Math.floor(person / KIND_SPAN)] ?? 'member';
+  const place = person % KIND_SPAN;
+  let name: string;
+  let link: DirectoryEntry['MemberMasterId'];
+  if (kind === 'member') {
+    const entry = index.members[place]!;
+    name = textOf(entry.FullName);
+    link = entry.MemberMasterId;
+  } else if (kind === 'spouse') {
+    const entry = index.spouses[place]!;
+    name = textOf(entry.SpouseName);
+    link = entry.linktoMemberMasterId;
+  } else {
+    const entry = index.children[place]!;
+    name = `${textOf(entry.FirstName)} ${textOf(entry.LastName)}`;
+    link = entry.linktoMemberMasterId;
+  }
+  name = name.trim();
+  const memberId = idText(link) ?? '';
+  const memberPlace = index.memberPlaces.get(memberId) ?? 0;
+  if (name === '') return undefined;
+  let family = '';
+  if (kind !== 'member') {
+    const memberName = textOf(index.members[memberPlace]?.FullName).trim();
+    const of = kind === 'spouse' ? 'Spouse' : 'Child';
+    family = memberName === '' ? `${of} of a member` : `${of} of ${memberName}`;
+  }
+  const row: BirthdayRow = {
+    key: `${kind}-${place}`,
+    kind,
+    name,
+    family,
+    memberId,
+    dateText,
+    leapDay,
+  };
+  // Families together in the order of the member list: the member, the spouses, the children.
+  return { row, order: memberPlace * 3 * KIND_SPAN + person };
 }
 
 /** The rows of one day, families together in the order of the member list. */
-function rowsOfDay(
-  index: BirthdayIndex,
-  date: Date,
-  memberName: (id: string) => string,
-): BirthdayRow[] {
+function rowsOfDay(index: BirthdayIndex, date: Date): BirthdayRow[] {
   const monthDay = (date.getMonth() + 1) * 100 + date.getDate();
-  const born = [...(index.byMonthDay.get(monthDay) ?? [])];
-  const leapDay = monthDay === FEB_28 && !isLeapYear(date.getFullYear());
-  const leapPeople = leapDay ? (index.byMonthDay.get(FEB_29) ?? []) : [];
-  const people = [...born, ...leapPeople].sort(byFamily);
   const dateText = `${LONG_WEEKDAYS[date.getDay()]}, ${shortDate(date)}`;
-  return people.map((person) => ({
-    key: `${person.kind}-${person.place}`,
-    kind: person.kind,
-    name: person.name,
-    family: familyLine(person, memberName),
-    memberId: person.memberId,
-    dateText,
-    leapDay: leapPeople.includes(person),
-  }));
+  const leapYear = isLeapYear(date.getFullYear());
+  const rows = [];
+  for (const person of index.byMonthDay.get(monthDay) ?? []) {
+    const made = rowOf(index, person, dateText, false);
+    if (made) rows.push(made);
+  }
+  if (monthDay === FEB_28 && !leapYear) {
+    for (const person of index.byMonthDay.get(FEB_29) ?? []) {
+      const made = rowOf(index, person, dateText, true);
+      if (made) rows.push(made);
+    }
+  }
+  return rows.sort((a, b) => a.order - b.order).map((made) => made.row);
 }
 
 function dayAfter(today: Date, days: number): Date {
@@ -237,7 +275,6 @@ function rangeText(first: Date, last: Date): string {
 /** The three sections for the day `now` falls on (local time). */
 export function birthdaySections(index: BirthdayIndex, now: Date): BirthdaySection[] {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const memberName = (id: string) => index.memberNames.get(id) ?? '';
   const days = (from: number, to: number) =>
     Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => dayAfter(today, from + i));
   const lastOfMonth = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
@@ -251,7 +288,38 @@ export function birthdaySections(index: BirthdayIndex, now: Date): BirthdaySecti
     id,
     title: SECTION_TITLES[id],
     range: dates.length === 0 ? '' : rangeText(dates[0]!, dates[dates.length - 1]!),
-    rows: dates.flatMap((date) => rowsOfDay(index, date, memberName)),
+    rows: dates.flatMap((date) => rowsOfDay(index, date)),
     emptyLine: EMPTY_LINES[id],
   }));
+}
+
+/** What preparing the index reads of the store. */
+export interface FamilyStore {
+  getList(key: 'AllDirectoryData' | 'GetAllSpouse' | 'GetAllChild'): unknown;
+  readAhead(key: 'GetAllSpouse' | 'GetAllChild'): Promise<void>;
+}
+
+/** The index of the stored lists as they are now. */
+export function storedBirthdayIndex(store: Pick<FamilyStore, 'getList'>): BirthdayIndex {
+  return birthdayIndex(
+    store.getList('AllDirectoryData'),
+    store.getList('GetAllSpouse'),
+    store.getList('GetAllChild'),
+  );
+}
+
+/**
+ * Reads the family lists and makes their index while the page is idle, from the screen that
+ * leads to Birthdays: reading ten thousand families would otherwise hold up its first showing.
+ * Outside a browser it does nothing; the showing then makes the index itself.
+ */
+export function prepareBirthdaysWhenIdle(store: FamilyStore): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(
+    () =>
+      void Promise.all([store.readAhead('GetAllSpouse'), store.readAhead('GetAllChild')]).then(() =>
+        requestIdleCallback(() => storedBirthdayIndex(store), { timeout: 2000 }),
+      ),
+    { timeout: 2000 },
+  );
 }

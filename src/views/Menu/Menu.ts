@@ -8,6 +8,7 @@ import { createLoadPanel } from '../../app/loadPanel';
 import { enterSignedInScreen } from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import { PushNotificationSubscription } from '../../common/service/push';
+import { prepareBirthdaysWhenIdle } from '../Birthdays/birthdayDays';
 import { GetAllUpdateData as runUpdateDatabase } from './updateDatabase';
 
 export const LOGOUT_REPORT_DELAY_MS = 200;
@@ -43,6 +44,11 @@ export function createMenuView(_params: Readonly<Record<string, unknown>>, servi
     // Also when Login is on its way: the bar and the list are the frame's, not the screen's.
     badges.navigationBar.setShownNavigationBadge(NAVIGATION_POSITION.Menu, 0);
     view.list = signedIn ? withBirthdays(badges.gblMasterListMenu) : badges.gblBasicListMenu;
+  }
+
+  function viewShown(): void {
+    // Birthdays reads every family of the directory: that is done while the Menu is looked at.
+    if (store.get('isLogin') === 'true') prepareBirthdaysWhenIdle(store);
   }
 
   function logout(): void {
@@ -87,6 +93,7 @@ export function createMenuView(_params: Readonly<Record<string, unknown>>, servi
     list: [] as MenuItem[],
     panel,
     viewShowing,
+    viewShown,
     itemClicked,
     GetAllUpdateData,
   });
