@@ -165,6 +165,25 @@ test.describe('start-up and the frame', () => {
       .toContainEqual(expect.stringMatching(/^Database (is up to date|updated successfully)$/));
   });
 
+  test('Birthdays offline from the Menu, a row opening its member, whose mobile has a text link', async ({
+    phone,
+  }) => {
+    await signInToHome(phone);
+    await openMenu(phone.page);
+    phone.system.online = false;
+    phone.network.changed();
+    await phone.settled();
+    await menuItem(phone.page, 'Birthdays').click();
+    const hetal = shown(phone.page).getByRole('button', { name: /^Hetal Patel, Spouse of / });
+    await expect(hetal).toBeVisible();
+    await expect.poll(() => phone.statusBar.color).toBe(SIGNED_IN_BAR);
+    await hetal.click();
+    await expect(phone.page).toHaveURL(/#\/MemberDetail\/1001$/);
+    await expect(
+      shown(phone.page).getByRole('link', { name: 'Text message to (732) 555-0134' }),
+    ).toHaveAttribute('href', 'sms:7325550134');
+  });
+
   test('the back button on a root screen ends the app', { tag: '@android' }, async ({ phone }) => {
     await signInToHome(phone);
     await phone.pressBack();
