@@ -69,7 +69,8 @@ function whenIdle(run: () => void): void {
 async function start(): Promise<void> {
   const device = await createDeviceBridge();
   const store = createBrowserStore();
-  await device.credentials.load().catch(() => undefined);
+  // The stored pair is read while the frame is built: a request and the first screen wait for it.
+  const credentialsLoaded = device.credentials.load().catch(() => undefined);
   const client = new ServiceClient({
     baseUrl: config.WebAPIUrl,
     credentials: () => device.credentials.get(),
@@ -111,6 +112,7 @@ async function start(): Promise<void> {
   const badges = createBadges();
   let frameShown = false;
   if (startupView === 'Home') {
+    await credentialsLoaded;
     const refresh = runStartupRefresh({
       store,
       fetchers,
@@ -175,6 +177,7 @@ async function start(): Promise<void> {
   });
 
   // 8. and 10. The route pattern is the router's; navigate to the current route.
+  await credentialsLoaded;
   await router.isReady();
   app.mount('#app');
   // Should a first screen ever fail to report itself, the splash screen still goes.
