@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
       firstScreenPreload([
         {
           module: 'src/views/Home/Home.vue',
-          with: ['src/layouts/NavigationBar.vue'],
+          with: ['src/layouts/NavigationIcon.vue'],
           when: { storedKey: 'isLogin', equals: 'true' },
         },
         { module: 'src/views/Login/Login.vue', when: 'otherwise' },

@@ -27,8 +27,8 @@ export type Manifest = Readonly<Record<string, ManifestChunk>>;
 /** The first screens of a start and the modules their chunks are made from. */
 export const FIRST_SCREENS = {
   Login: ['src/views/Login/Login.vue'],
-  // The bar comes in a chunk of its own, beside Home's.
-  Home: ['src/views/Home/Home.vue', 'src/layouts/NavigationBar.vue'],
+  // The bar's glyphs come in a chunk of their own, beside Home's.
+  Home: ['src/views/Home/Home.vue', 'src/layouts/NavigationIcon.vue'],
 } as const;
 
 /** The files a chunk brings with it before it runs: itself, its static imports, their CSS. */

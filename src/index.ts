@@ -34,7 +34,7 @@ import { systemClock, type AppServices, type ViewName } from './app/services';
 import { onViewShownEvent } from './app/viewEvents';
 import { runStartupRefresh } from './app/startupRefresh';
 import { createDeviceBridge } from './platform';
-import { loadNavigationBar, loadNoticeIcon } from './layouts/frameParts';
+import { loadNavigationIcon, loadNoticeIcon } from './layouts/frameParts';
 import './theme.css';
 
 const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
@@ -44,7 +44,7 @@ const FIRST_VIEW_FALLBACK_MS = 5000;
 /** The screens a start opens on; the router loads the very same chunks. */
 const FIRST_SCREENS: Partial<Record<ViewName, () => Promise<unknown>>> = {
   Login: () => import('./views/Login/Login.vue'),
-  Home: () => Promise.all([import('./views/Home/Home.vue'), loadNavigationBar()]),
+  Home: () => Promise.all([import('./views/Home/Home.vue'), loadNavigationIcon()]),
 };
 
 /** The app's namespace: configuration, the running application and the view factories. */
@@ -169,7 +169,7 @@ async function start(): Promise<void> {
     detach();
     frame.viewShownEvent();
     whenIdle(() => {
-      void prefetchViews([loadNavigationBar, loadNoticeIcon]);
+      void prefetchViews([loadNavigationIcon, loadNoticeIcon]);
       // The largest list, decoded in steps between which the page answers: the Directory's
       // first showing after a cold start then finds it in memory.
       void store.readAhead('AllDirectoryData');
