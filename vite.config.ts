@@ -5,6 +5,7 @@ import { checkWebApiUrl } from './src/configRules.ts';
 import { tileUrlPattern } from './src/offlineRules.ts';
 import { toolkitPerComponent } from './scripts/toolkitPerComponent.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { iconsPerModule } from './scripts/iconsPerModule.ts';
 
 /**
  * What the development server hands to the stand-in service: the API and everything else the
@@ -49,9 +50,15 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Each toolkit component comes with the screen that uses it, not all of them with the entry.
       toolkitPerComponent(),
+      // Each glyph comes with the screen that shows it, too.
+      iconsPerModule(),
       // The start's first screen (chooseStartupView) is fetched beside the entry.
       firstScreenPreload([
-        { module: 'src/views/Home/Home.vue', when: { storedKey: 'isLogin', equals: 'true' } },
+        {
+          module: 'src/views/Home/Home.vue',
+          with: ['src/layouts/NavigationIcon.vue'],
+          when: { storedKey: 'isLogin', equals: 'true' },
+        },
         { module: 'src/views/Login/Login.vue', when: 'otherwise' },
       ]),
       VitePWA({

@@ -1,11 +1,13 @@
 // The first load of the production build from the stand-in service on a phone's network (150 ms
-// round trip, 1.6 Mbit/s down, 750 kbit/s up) with the CPU four times slower and a cold cache:
+// round trip, 1.6 Mbit/s down, 750 kbit/s up) with a cold cache, at each CPU rate (four times
+// slower as on a phone, and at full speed):
 // the time until the Login form takes input (the username field shown and enabled, and a
 // typed character in it), and until Home shows for a signed-in member (stored lists and pair
 // kept, HTTP cache emptied), each with the bytes that came over the network. The offline app's
 // service worker is kept out, as on a first visit. Then Lighthouse in its mobile setting on
 // both pages: its performance score and main metrics.
 //   BENCH_RUNS=3                  runs of each
+//   BENCH_CPU=1,4                 CPU slow-down rates
 //   BENCH_FIRST_LOAD_DIST=<dir>   measures that build instead of building the app
 //   BENCH_LIGHTHOUSE=0            leaves Lighthouse out
 import { execFileSync } from 'node:child_process';
@@ -22,6 +24,7 @@ import {
   HOME_TEXT,
   PASSWORD,
   runOnItsOwn,
+  numbersOf,
   settle,
   signIn,
   TIMEOUT,
@@ -72,6 +75,17 @@ const IN_PAGE = `{
 }`;
 
 export interface FirstLoadFigures {
+  /** Per CPU rate. */
+  readonly rates: readonly FirstLoadRateFigures[];
+  /** Per run, on each page. */
+  readonly lighthouse?: readonly {
+    readonly login: LighthouseFigures;
+    readonly home: LighthouseFigures;
+  }[];
+}
+
+export interface FirstLoadRateFigures {
+  readonly cpuRate: number;
   /** Ms from the start of the navigation to a character typed into the username field. */
   readonly loginRunsMs: readonly number[];
   /** Ms to the first frame with the username field shown and enabled, as the page saw it. */
@@ -80,11 +94,6 @@ export interface FirstLoadFigures {
   /** Ms from the start of the navigation to Home shown, signed in. */
   readonly homeRunsMs: readonly number[];
   readonly homeBytes: readonly number[];
-  /** Per run, on each page. */
-  readonly lighthouse?: readonly {
-    readonly login: LighthouseFigures;
-    readonly home: LighthouseFigures;
-  }[];
 }
 
 export interface LighthouseFigures {
@@ -111,14 +120,14 @@ function countBytes(session: CDPSession): { take(): number } {
   };
 }
 
-async function throttle(session: CDPSession, on: boolean): Promise<void> {
+async function throttle(session: CDPSession, on: boolean, cpuRate: number): Promise<void> {
   await session.send(
     'Network.emulateNetworkConditions',
     on
       ? PHONE_NETWORK
       : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
   );
-  await session.send('Emulation.setCPUThrottlingRate', { rate: on ? PHONE_CPU_RATE : 1 });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 });
 }
 
 /** A context as on a first visit: no service worker, nothing cached or stored yet. */
@@ -126,7 +135,7 @@ function firstVisit(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
 }
 
-async function measureOnce(browser: Browser, service: RunningService) {
+async function measureOnce(browser: Browser, service: RunningService, cpuRate: number) {
   const context = await firstVisit(browser);
   try {
     // The harness's page (its sign-in watches), at full speed until this session slows it.
@@ -135,7 +144,7 @@ async function measureOnce(browser: Browser, service: RunningService) {
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
     const bytes = countBytes(session);
-    await throttle(session, true);
+    await throttle(session, true, cpuRate);
     await page.goto(service.url, { waitUntil: 'commit' });
     const username = page.locator('ion-input input').first();
     await username.waitFor({ state: 'visible', timeout: TIMEOUT });
@@ -158,11 +167,11 @@ async function measureOnce(browser: Browser, service: RunningService) {
     await settle(page);
 
     // Signed in at full speed, every list stored; then the same device starts again cold.
-    await throttle(session, false);
+    await throttle(session, false, cpuRate);
     await signIn(page);
     await settle(page);
     await session.send('Network.clearBrowserCache');
-    await throttle(session, true);
+    await throttle(session, true, cpuRate);
     bytes.take();
     await page.reload({ waitUntil: 'commit' });
     const homeMs = (await page
@@ -267,13 +276,13 @@ const spread = (values: readonly number[], format: (v: number) => string) =>
   `${format(median(values))} (${values.map(format).join(', ')})`;
 
 export function firstLoadReport(figures: FirstLoadFigures): string[] {
-  const lines = [
-    `Login takes input: ${spread(figures.loginRunsMs, ms)}, goal ${ms(GOALS.loginMs)};` +
-      ` the field shown and enabled at ${spread(figures.loginReadyRunsMs, ms)};` +
-      ` ${spread(figures.loginBytes, kb)} transferred`,
-    `signed-in start to Home: ${spread(figures.homeRunsMs, ms)}, goal ${ms(GOALS.homeMs)};` +
-      ` ${spread(figures.homeBytes, kb)} transferred`,
-  ];
+  const lines = figures.rates.flatMap((rate) => [
+    `CPU ${rate.cpuRate}×: Login takes input: ${spread(rate.loginRunsMs, ms)},` +
+      ` goal ${ms(GOALS.loginMs)}; the field shown and enabled at` +
+      ` ${spread(rate.loginReadyRunsMs, ms)}; ${spread(rate.loginBytes, kb)} transferred`,
+    `CPU ${rate.cpuRate}×: signed-in start to Home: ${spread(rate.homeRunsMs, ms)},` +
+      ` goal ${ms(GOALS.homeMs)}; ${spread(rate.homeBytes, kb)} transferred`,
+  ]);
   for (const name of ['login', 'home'] as const) {
     const runs = (figures.lighthouse ?? []).map((run) => run[name]);
     if (runs.length === 0) continue;
@@ -294,9 +303,11 @@ export function firstLoadReport(figures: FirstLoadFigures): string[] {
 
 export async function runFirstLoadBench(options: {
   runs: number;
+  cpuRates?: readonly number[];
   browser?: Browser;
   lighthouse?: boolean;
 }): Promise<FirstLoadFigures> {
+  const cpuRates = options.cpuRates ?? numbersOf('BENCH_CPU', `1,${PHONE_CPU_RATE}`);
   const browser = options.browser ?? (await launchChromium());
   try {
     return await withProductionBuild(async (distDir) => {
@@ -307,15 +318,22 @@ export async function runFirstLoadBench(options: {
         distDir,
       });
       try {
-        const runs = [];
-        for (let run = 0; run < options.runs; run++) runs.push(await measureOnce(browser, service));
-        const figures: FirstLoadFigures = {
-          loginRunsMs: runs.map((r) => r.loginMs),
-          loginReadyRunsMs: runs.map((r) => r.loginReadyMs),
-          loginBytes: runs.map((r) => r.loginBytes),
-          homeRunsMs: runs.map((r) => r.homeMs),
-          homeBytes: runs.map((r) => r.homeBytes),
-        };
+        const rates: FirstLoadRateFigures[] = [];
+        for (const cpuRate of cpuRates) {
+          const runs = [];
+          for (let run = 0; run < options.runs; run++) {
+            runs.push(await measureOnce(browser, service, cpuRate));
+          }
+          rates.push({
+            cpuRate,
+            loginRunsMs: runs.map((r) => r.loginMs),
+            loginReadyRunsMs: runs.map((r) => r.loginReadyMs),
+            loginBytes: runs.map((r) => r.loginBytes),
+            homeRunsMs: runs.map((r) => r.homeMs),
+            homeBytes: runs.map((r) => r.homeBytes),
+          });
+        }
+        const figures: FirstLoadFigures = { rates };
         if (options.lighthouse !== false) {
           const lighthouseRuns = [];
           for (let run = 0; run < options.runs; run++) {
@@ -325,7 +343,7 @@ export async function runFirstLoadBench(options: {
         }
         console.log(
           `\nfirst load on a phone network (${PHONE_NETWORK.latency} ms round trip, 1.6 Mbit/s,` +
-            ` CPU ${PHONE_CPU_RATE}× slower, cold cache), median (each run):`,
+            ` cold cache), median (each run):`,
         );
         for (const line of firstLoadReport(figures)) console.log(`  ${line}`);
         return figures;

@@ -24,10 +24,11 @@ export interface ManifestChunk {
 
 export type Manifest = Readonly<Record<string, ManifestChunk>>;
 
-/** The first screens of a start and the module each one's chunk is made from. */
+/** The first screens of a start and the modules their chunks are made from. */
 export const FIRST_SCREENS = {
-  Login: 'src/views/Login/Login.vue',
-  Home: 'src/views/Home/Home.vue',
+  Login: ['src/views/Login/Login.vue'],
+  // The bar's glyphs come in a chunk of their own, beside Home's.
+  Home: ['src/views/Home/Home.vue', 'src/layouts/NavigationIcon.vue'],
 } as const;
 
 /** The files a chunk brings with it before it runs: itself, its static imports, their CSS. */
@@ -68,9 +69,11 @@ export function loadSizes(distDir: string): { entry: LoadSize; screens: LoadSize
     readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'),
   ) as Manifest;
   const entryFiles = staticFiles(manifest, entryKey(manifest));
-  const screens = Object.entries(FIRST_SCREENS).map(([screen, key]) =>
-    sizeOf(distDir, screen, staticFiles(manifest, key, new Set(entryFiles))),
-  );
+  const screens = Object.entries(FIRST_SCREENS).map(([screen, keys]) => {
+    const files = new Set(entryFiles);
+    for (const key of keys) staticFiles(manifest, key, files);
+    return sizeOf(distDir, screen, files);
+  });
   return { entry: sizeOf(distDir, 'the entry', entryFiles), screens };
 }
 

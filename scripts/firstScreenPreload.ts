@@ -11,6 +11,8 @@ import type { Plugin } from 'vite';
 export interface FirstScreen {
   /** The module the screen's chunk is made from, relative to the project's root. */
   readonly module: string;
+  /** Modules of the frame that this screen draws and that come in chunks of their own. */
+  readonly with?: readonly string[];
   /** Whether the start opens this screen, as the start-up itself decides it. */
   readonly when: { readonly storedKey: string; readonly equals: string } | 'otherwise';
 }
@@ -94,10 +96,13 @@ export function firstScreenPreload(screens: readonly FirstScreen[]): Plugin {
         if (!entry) return;
         const have = chunkFiles(bundle, entry.fileName, new Set());
         const rules = screens.map((screen) => {
-          const chunk = chunks.find((c) => c.facadeModuleId === `${root}/${screen.module}`);
-          if (!chunk) throw new Error(`first screen ${screen.module}: no chunk of its own`);
-          const files = [...chunkFiles(bundle, chunk.fileName, have)];
-          return { when: screen.when, files: files.map((file) => base + file) };
+          const files = new Set<string>();
+          for (const module of [screen.module, ...(screen.with ?? [])]) {
+            const chunk = chunks.find((c) => c.facadeModuleId === `${root}/${module}`);
+            if (!chunk) throw new Error(`first screen ${module}: no chunk of its own`);
+            chunkFiles(bundle, chunk.fileName, have, files);
+          }
+          return { when: screen.when, files: [...files].map((file) => base + file) };
         });
         const ref = this.emitFile({
           type: 'asset',

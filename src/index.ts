@@ -34,6 +34,7 @@ import { systemClock, type AppServices, type ViewName } from './app/services';
 import { onViewShownEvent } from './app/viewEvents';
 import { runStartupRefresh } from './app/startupRefresh';
 import { createDeviceBridge } from './platform';
+import { loadNavigationIcon, loadNoticeIcon } from './layouts/frameParts';
 import './theme.css';
 
 const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
@@ -43,7 +44,7 @@ const FIRST_VIEW_FALLBACK_MS = 5000;
 /** The screens a start opens on; the router loads the very same chunks. */
 const FIRST_SCREENS: Partial<Record<ViewName, () => Promise<unknown>>> = {
   Login: () => import('./views/Login/Login.vue'),
-  Home: () => import('./views/Home/Home.vue'),
+  Home: () => Promise.all([import('./views/Home/Home.vue'), loadNavigationIcon()]),
 };
 
 /** The app's namespace: configuration, the running application and the view factories. */
@@ -68,7 +69,8 @@ function whenIdle(run: () => void): void {
 async function start(): Promise<void> {
   const device = await createDeviceBridge();
   const store = createBrowserStore();
-  await device.credentials.load().catch(() => undefined);
+  // The stored pair is read while the frame is built: a request and the first screen wait for it.
+  const credentialsLoaded = device.credentials.load().catch(() => undefined);
   const client = new ServiceClient({
     baseUrl: config.WebAPIUrl,
     credentials: () => device.credentials.get(),
@@ -110,6 +112,7 @@ async function start(): Promise<void> {
   const badges = createBadges();
   let frameShown = false;
   if (startupView === 'Home') {
+    await credentialsLoaded;
     const refresh = runStartupRefresh({
       store,
       fetchers,
@@ -166,7 +169,7 @@ async function start(): Promise<void> {
     detach();
     frame.viewShownEvent();
     whenIdle(() => {
-      void prefetchViews();
+      void prefetchViews([loadNavigationIcon, loadNoticeIcon]);
       // The largest list, decoded in steps between which the page answers: the Directory's
       // first showing after a cold start then finds it in memory.
       void store.readAhead('AllDirectoryData');
@@ -174,6 +177,7 @@ async function start(): Promise<void> {
   });
 
   // 8. and 10. The route pattern is the router's; navigate to the current route.
+  await credentialsLoaded;
   await router.isReady();
   app.mount('#app');
   // Should a first screen ever fail to report itself, the splash screen still goes.

@@ -2,33 +2,24 @@
 // fixed order. A badge lives in two places: in the configuration from which the bar is built
 // when the frame is created, and on the bar once it is shown. Counters are computed afresh at
 // every start.
-import {
-  calendarOutline,
-  homeOutline,
-  menuOutline,
-  navigateCircleOutline,
-  newspaperOutline,
-  peopleOutline,
-} from 'ionicons/icons';
 import { reactive } from 'vue';
 import type { ViewName } from './services';
 
 export interface NavigationItem {
   readonly title: string;
   readonly view: ViewName;
-  readonly icon: string;
   /** Undefined for the items that carry no badge. */
   badge?: number;
 }
 
 function items(): NavigationItem[] {
   return [
-    { title: 'Home', view: 'Home', icon: homeOutline },
-    { title: 'Near Me', view: 'PeopleNearMe', icon: navigateCircleOutline },
-    { title: 'Directory', view: 'DirectoryFilter', icon: peopleOutline },
-    { title: 'News', view: 'News', icon: newspaperOutline, badge: 0 },
-    { title: 'Event', view: 'Event', icon: calendarOutline, badge: 0 },
-    { title: 'Menu', view: 'Menu', icon: menuOutline, badge: 0 },
+    { title: 'Home', view: 'Home' },
+    { title: 'Near Me', view: 'PeopleNearMe' },
+    { title: 'Directory', view: 'DirectoryFilter' },
+    { title: 'News', view: 'News', badge: 0 },
+    { title: 'Event', view: 'Event', badge: 0 },
+    { title: 'Menu', view: 'Menu', badge: 0 },
   ];
 }
 

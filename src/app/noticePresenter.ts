@@ -1,6 +1,5 @@
 // Binds the app's notices to what the screen shows: the top-centre notices to the frame's own
 // host, the default-place ones to the toolkit's ordinary toast.
-import { toastController } from '@ionic/vue';
 import { reactive } from 'vue';
 import type { Notice, NoticeService } from '../common/screen/notices';
 
@@ -21,6 +20,8 @@ function showAtTop(notice: Notice): void {
 }
 
 async function showAtDefaultPlace(notice: Notice): Promise<void> {
+  // The toast and its element come with the first such notice, not with the start.
+  const { toastController } = await import('@ionic/vue');
   const toast = await toastController.create({
     message: notice.text,
     duration: notice.ms,

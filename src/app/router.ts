@@ -96,9 +96,12 @@ export interface RouterOptions {
 /**
  * Loads the code of every screen ahead of use. Each screen is its own chunk, fetched when it
  * is first opened; a member who opened the app online must reach every screen offline too.
+ * The frame's own later `parts` come first.
  */
-export async function prefetchViews(): Promise<void> {
-  for (const load of Object.values(VIEWS)) {
+export async function prefetchViews(
+  parts: readonly (() => Promise<unknown>)[] = [],
+): Promise<void> {
+  for (const load of [...parts, ...Object.values(VIEWS)]) {
     // One at a time, so the first screen keeps the network and the CPU.
     await load().catch(() => undefined);
   }
