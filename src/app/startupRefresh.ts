@@ -75,16 +75,13 @@ export async function runStartupRefresh(deps: StartupRefreshDeps): Promise<void>
   if (!store.has('AllEventData')) await fetchers.GetAllEvents();
   if (!deps.isOnline()) return;
 
-  // The lists are asked for at once: on a phone network each request is a round trip, and the
-  // start waits for them. Each list's count depends on its own request alone, so the counts are
-  // taken as each answers, in the table's order.
-  const asked = REFRESHED_LISTS.filter((list) => !list.onlyWhenPresent || store.has(list.key)).map(
-    (list) => ({ list, before: store.listSize(list.key), outcome: list.fetch(fetchers) }),
-  );
-  for (const { list, before, outcome } of asked) {
+  for (const list of REFRESHED_LISTS) {
+    if (list.onlyWhenPresent && !store.has(list.key)) continue;
+    const before = store.listSize(list.key);
     // The list stays stored while it is asked for: an answer that never comes, or an app closed
     // meanwhile, must not cost the member the cached list.
-    if (NOTHING_KEPT.has(await outcome)) continue;
+    const outcome = await list.fetch(fetchers);
+    if (NOTHING_KEPT.has(outcome)) continue;
     const growth = store.listSize(list.key) - before;
     if (growth <= 0) continue;
     list.setCount(deps.badges, growth);
