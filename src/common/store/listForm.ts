@@ -29,18 +29,38 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
 // Object.keys and Object.values read a whole entry natively; reading it member by member by name
 // is several times slower for entries of seventy members.
 
-/** Rows of [shape index, ...values], or undefined when the value is not a list of entries. */
-function toRows(list: unknown[]): [string[][], Row[]] | undefined {
+/**
+ * Rows of [shape index, ...values], or undefined when the value is not a list of entries. The
+ * members named in `omit` are left out as they are met, without copying the entries first.
+ */
+function toRows(list: unknown[], omit: readonly string[]): [string[][], Row[]] | undefined {
   const shapes: string[][] = [];
   const shapeIndex = new Map<string, number>();
   const rows: Row[] = [];
   let lastNames: string[] | undefined;
   let lastIndex = -1;
+  // The positions of omitted members, for the last list of names met; most entries share it.
+  let lastKeys: string[] | undefined;
+  let omittedAt: number[] = [];
   for (let i = 0; i < list.length; i++) {
     const entry = list[i];
     if (!isPlainObject(entry)) return undefined;
     let names = Object.keys(entry);
     let values: unknown[] = Object.values(entry);
+    if (omit.length > 0) {
+      if (lastKeys === undefined || !sameNames(names, lastKeys)) {
+        lastKeys = names;
+        omittedAt = [];
+        names.forEach((name, k) => {
+          if (omit.includes(name)) omittedAt.push(k);
+        });
+      }
+      if (omittedAt.length > 0) {
+        const skip = omittedAt;
+        names = names.filter((_name, k) => !skip.includes(k));
+        values = values.filter((_value, k) => !skip.includes(k));
+      }
+    }
     if (values.some(leftOut)) {
       names = names.filter((_name, k) => !leftOut(values[k]));
       values = values.filter((value) => !leftOut(value));
@@ -67,12 +87,16 @@ function toRows(list: unknown[]): [string[][], Row[]] | undefined {
   return [shapes, rows];
 }
 
-/** The text to compress for a list (or any JSON value). */
-export function listToText(value: unknown): string {
+/**
+ * The text to compress for a list (or any JSON value), with the members named in `omit` left
+ * out of its entries: the same text as for `withoutMembers(value, omit)`.
+ */
+export function listToText(value: unknown, omit: readonly string[] = []): string {
   if (Array.isArray(value) && value.length > 0) {
-    const rows = toRows(value);
+    const rows = toRows(value, omit);
     if (rows) return ROW_FORM + JSON.stringify(rows);
   }
+  if (omit.length > 0 && Array.isArray(value)) value = withoutMembers(value, omit);
   return JSON_FORM + JSON.stringify(value);
 }
 
