@@ -22,7 +22,7 @@ export interface FetcherDeps {
   readonly client: ServiceClient;
   readonly isOnline: () => boolean;
   readonly notices: NoticeSink;
-  /** Compresses the bulk download's lists in parallel; on the main thread when absent. */
+  /** Makes the bulk download ready for the store in workers; on the main thread when absent. */
   readonly encode?: ParallelEncoder;
 }
 
@@ -227,7 +227,13 @@ export async function receiveBulk(
     session.cancel();
     return { kind: 'failed', failure: receipt };
   }
-  const prepared = await session.finish();
+  let prepared: BulkPreparation;
+  try {
+    prepared = await session.finish();
+  } catch {
+    // Even the main thread could not make it ready (out of memory): nothing is written.
+    prepared = { kind: 'malformed' };
+  }
   switch (prepared.kind) {
     case 'malformed':
       return {
