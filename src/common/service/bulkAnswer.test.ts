@@ -216,6 +216,52 @@ describe('prepareBulkBytes', () => {
   });
 });
 
+describe('long lists in parts', () => {
+  const list = Array.from({ length: 40 }, (_, i) => ({ id: i, s: `,]"${i}`, Password: 'p' }));
+
+  it.each([1, 5, 1000])(
+    'hands a long list out in parts, pieces of %i bytes, that make up the list',
+    (size) => {
+      const parts: { index: number; last: boolean; list: unknown[] }[] = [];
+      const splitter = new AnswerSplitter((field, bytes, _seq, part) => {
+        expect(field).toBe('AllChild');
+        const value = JSON.parse(new TextDecoder().decode(bytes)) as unknown[];
+        parts.push({ ...(part ?? { index: 0, last: true }), list: value });
+      }, 100);
+      for (const piece of inPieces(JSON.stringify({ AllChild: list }), size)) splitter.push(piece);
+      expect(splitter.end()).toEqual({ kind: 'object' });
+      expect(parts.length).toBeGreaterThan(5);
+      expect(parts.map((part) => part.index)).toEqual(parts.map((_part, index) => index));
+      expect(parts.map((part) => part.last)).toEqual(parts.map((_p, i) => i === parts.length - 1));
+      expect(parts.flatMap((part) => part.list)).toEqual(list);
+    },
+  );
+
+  it('stores a list made in parts as the list, and as the one made whole would read', () => {
+    const answer = { ...ANSWER, AllChild: list, AllMember: [...MEMBERS, ...MEMBERS, ...MEMBERS] };
+    const bytes = inPieces(JSON.stringify(answer), 7);
+    const inParts = prepareBulkBytes('signIn', bytes, 60);
+    expect(storedBy(inParts)).toEqual(storedBy(prepareBulkBytes('signIn', bytes)));
+    expect(storedBy(inParts).GetAllChild).toEqual(withoutMembers(list, ['Password']));
+    expect(inParts.kind === 'ready' && [...(inParts.fullNames ?? [])]).toEqual([
+      ['1', 'Asha Q'],
+      ['2', 'Bo'],
+    ]);
+  });
+
+  it.each(['[{"a":1},]', '[,{"a":1}]', '[{"a":1},,{"a":2}]', '[{"a":1} {"a":2}]'])(
+    'finds the list %s malformed in parts as whole',
+    (members) => {
+      const text = `{"AllUser":[],"AllMember":${members}}`;
+      for (const partBytes of [1, 1000]) {
+        expect(prepareBulkBytes('signIn', inPieces(text, 3), partBytes)).toEqual({
+          kind: 'malformed',
+        });
+      }
+    },
+  );
+});
+
 describe('listToText with members left out', () => {
   it.each([
     [

@@ -2,8 +2,8 @@
 // the answer is split at its top-level fields as it arrives, each field is parsed, checked and
 // shaped as the store keeps it (secrets left out, row form, compressed) on its own, and the
 // page only commits the stored values. Runs in workers, or on the page where they fail.
-import { storeCodec } from '../store/codec';
-import { listToText } from '../store/listForm';
+import { deflatePart, storeCodec, storedFromParts } from '../store/codec';
+import { listPartText, listToText } from '../store/listForm';
 import { SECRET_FIELDS, type ListKey } from '../store/storeKeys';
 import { idText } from '../../data/entries';
 import { textOf } from '../../data/values';
@@ -75,6 +75,11 @@ export interface PreparedField {
   readonly stored?: EncodedList;
   /** Members' "First Middle" by member id (the last of an id wins), for the sign-in's greeting. */
   readonly fullNames?: ReadonlyMap<string, string>;
+  /** Which value of the answer it was: a name given twice keeps its last value. */
+  readonly seq?: number;
+  /** Of a list read in parts: which part, and its share of the stored value. */
+  readonly part?: number;
+  readonly segment?: { readonly rawLength: number; readonly deflated: Uint8Array };
 }
 
 const KEY_OF: ReadonlyMap<string, ListKey> = new Map(BULK_FIELDS.map((f) => [f.field, f.key]));
@@ -122,16 +127,72 @@ export function prepareValue(plan: BulkPlan, field: string, value: unknown): Pre
 }
 
 const utf8 = new TextDecoder();
+const utf8Encoder = new TextEncoder();
 
-/** A field of the answer, from the bytes of its JSON value. */
-export function prepareField(plan: BulkPlan, field: string, bytes: Uint8Array): PreparedField {
+/** A field of the answer, or a part of one, from the bytes of its JSON value. */
+export function prepareField(
+  plan: BulkPlan,
+  field: string,
+  bytes: Uint8Array,
+  seq = 0,
+  part?: ListPart,
+): PreparedField {
   let value: unknown;
   try {
     value = JSON.parse(utf8.decode(bytes));
   } catch {
-    return { field, malformed: true };
+    return { field, seq, malformed: true };
   }
-  return prepareValue(plan, field, value);
+  if (!part) return { ...prepareValue(plan, field, value), seq };
+  // A part always holds entries: an empty one stands for a comma with nothing beside it.
+  if (!Array.isArray(value) || value.length === 0) return { field, seq, malformed: true };
+  const facts = { field, seq, part: part.index, isList: true, hasEntries: true, empty: false };
+  const key = KEY_OF.get(field);
+  if (!key || !keptBy(plan, field)) return facts;
+  const text = listPartText(value, SECRET_FIELDS[key] ?? [], part.index === 0, part.last);
+  const raw = utf8Encoder.encode(text);
+  const segment = { rawLength: raw.length, deflated: deflatePart(raw, part.last) };
+  const fullNames = plan === 'signIn' && field === 'AllMember' ? fullNamesOf(value) : undefined;
+  return fullNames ? { ...facts, segment, fullNames } : { ...facts, segment };
+}
+
+/** The parts of each list read in parts joined into one field, in the answer's order. */
+function joinParts(fields: readonly PreparedField[]): PreparedField[] {
+  const bySeq = new Map<number, PreparedField[]>();
+  for (const field of fields) {
+    const seq = field.seq ?? 0;
+    const same = bySeq.get(seq);
+    if (same) same.push(field);
+    else bySeq.set(seq, [field]);
+  }
+  return [...bySeq.keys()]
+    .sort((a, b) => a - b)
+    .map((seq) => {
+      const parts = bySeq.get(seq) as PreparedField[];
+      const first = parts[0] as PreparedField;
+      if (first.part === undefined) return first;
+      parts.sort((a, b) => (a.part ?? 0) - (b.part ?? 0));
+      let fullNames: Map<string, string> | undefined;
+      for (const part of parts) {
+        if (!part.fullNames) continue;
+        fullNames ??= new Map();
+        for (const [id, name] of part.fullNames) fullNames.set(id, name);
+      }
+      const segments = parts.map((part) => part.segment);
+      const joined: PreparedField = {
+        field: first.field,
+        seq,
+        isList: true,
+        hasEntries: true,
+        empty: false,
+      };
+      if (segments.some((segment) => segment === undefined)) return joined;
+      const stored = {
+        codec: storeCodec.name,
+        stored: storedFromParts(segments as NonNullable<PreparedField['segment']>[]),
+      };
+      return fullNames ? { ...joined, stored, fullNames } : { ...joined, stored };
+    });
 }
 
 /**
@@ -145,6 +206,16 @@ export type SplitEnd =
   | { readonly kind: 'malformed' };
 
 const BOM = [0xef, 0xbb, 0xbf];
+const OPEN = new Uint8Array([0x5b]);
+const CLOSE = new Uint8Array([0x5d]);
+// Long lists are shaped in parts of about this many bytes of JSON.
+const PART_BYTES = 2_000_000;
+
+/** Which part of a list value a field's bytes are. */
+export interface ListPart {
+  readonly index: number;
+  readonly last: boolean;
+}
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
@@ -191,7 +262,31 @@ export class AnswerSplitter {
   private bomBytes = 0;
   private sawSpace = false;
 
-  constructor(private readonly onField: (field: string, bytes: Uint8Array) => void) {}
+  /** Which value of the object is being read, from 0. */
+  private seq = -1;
+  /** The value is a list: it may be handed out in parts. */
+  private isList = false;
+  /** The next part of the list being read. */
+  private part = 0;
+  /** The bytes in `pieces`. */
+  private piecesBytes = 0;
+  /** The last scan stopped at a comma between entries, for a part to end there. */
+  private cut = false;
+
+  /**
+   * A list value longer than `partBytes` is handed out in parts, each ending between two of its
+   * entries and written as a list of its own, so that long lists are parsed and shaped in
+   * several workers at once; `part` tells which part and whether it is the last.
+   */
+  constructor(
+    private readonly onField: (
+      field: string,
+      bytes: Uint8Array,
+      seq: number,
+      part?: ListPart,
+    ) => void,
+    private readonly partBytes = PART_BYTES,
+  ) {}
 
   push(chunk: Uint8Array): void {
     if (this.state === State.Malformed || chunk.length === 0) return;
@@ -258,6 +353,9 @@ export class AnswerSplitter {
             break;
           }
           this.pieceStart = i;
+          this.seq++;
+          this.part = 0;
+          this.isList = byte === 0x5b;
           if (byte === 0x7b || byte === 0x5b) {
             this.state = State.Nested;
             this.depth = 1;
@@ -274,7 +372,16 @@ export class AnswerSplitter {
             i = n;
             break;
           }
-          this.emit(chunk, end + 1);
+          if (this.cut) {
+            // The part ends before the comma; the next one begins after it.
+            this.cut = false;
+            this.emitPart(chunk, end, false);
+            this.pieceStart = end + 1;
+            i = end + 1;
+            break;
+          }
+          if (this.part > 0) this.emitPart(chunk, end + 1, true);
+          else this.emit(chunk, end + 1);
           this.state = State.AfterValue;
           i = end + 1;
           break;
@@ -310,7 +417,10 @@ export class AnswerSplitter {
           return;
       }
     }
-    if (this.pieceStart >= 0) this.pieces.push(chunk.subarray(this.pieceStart));
+    if (this.pieceStart >= 0) {
+      this.pieces.push(chunk.subarray(this.pieceStart));
+      this.piecesBytes += n - this.pieceStart;
+    }
   }
 
   end(): SplitEnd {
@@ -334,16 +444,31 @@ export class AnswerSplitter {
   }
 
   /** The bytes read so far of the current key or value, up to `end` of this chunk. */
-  private take(chunk: Uint8Array, end: number): Uint8Array {
+  private take(
+    chunk: Uint8Array,
+    end: number,
+    before?: Uint8Array,
+    after?: Uint8Array,
+  ): Uint8Array {
     this.pieces.push(chunk.subarray(this.pieceStart, end));
+    if (before) this.pieces.unshift(before);
+    if (after) this.pieces.push(after);
     const bytes = concat(this.pieces);
     this.pieces = [];
+    this.piecesBytes = 0;
     this.pieceStart = -1;
     return bytes;
   }
 
   private emit(chunk: Uint8Array, end: number): void {
-    this.onField(this.key, this.take(chunk, end));
+    this.onField(this.key, this.take(chunk, end), this.seq);
+  }
+
+  /** A part of a list, made a list of its own: the first has its opening bracket already. */
+  private emitPart(chunk: Uint8Array, end: number, last: boolean): void {
+    const index = this.part++;
+    const bytes = this.take(chunk, end, index > 0 ? OPEN : undefined, last ? undefined : CLOSE);
+    this.onField(this.key, bytes, this.seq, { index, last });
   }
 
   /**
@@ -394,6 +519,8 @@ export class AnswerSplitter {
     let escaped = this.escaped;
     let depth = this.depth;
     let end = -1;
+    // A comma between entries from here on ends a part.
+    const cutFrom = this.isList ? this.pieceStart + this.partBytes - this.piecesBytes : n;
     for (; at < n; at++) {
       const byte = chunk[at] as number;
       if (inString) {
@@ -404,6 +531,10 @@ export class AnswerSplitter {
       else if (byte === 0x7b || byte === 0x5b) depth++;
       else if ((byte === 0x7d || byte === 0x5d) && --depth === 0) {
         end = at;
+        break;
+      } else if (byte === 0x2c && depth === 1 && at >= cutFrom) {
+        end = at;
+        this.cut = true;
         break;
       }
     }
@@ -473,7 +604,7 @@ export function finishSplit(
   if (end.kind === 'value') return prepareWhole(plan, end.value);
   if (fields.some((field) => field.malformed)) return { kind: 'malformed' };
   // The body of an object without the bulk's shape is read from the bytes by whoever has them.
-  return decide(plan, fields, undefined);
+  return decide(plan, joinParts(fields), undefined);
 }
 
 /** The writes of the plan from the prepared fields (a field named twice: the last one wins). */
@@ -508,10 +639,15 @@ function decide(plan: BulkPlan, fields: readonly PreparedField[], body: unknown)
 }
 
 /** The whole answer prepared at once, from its bytes: what the workers do, on the page. */
-export function prepareBulkBytes(plan: BulkPlan, chunks: readonly Uint8Array[]): BulkPreparation {
+export function prepareBulkBytes(
+  plan: BulkPlan,
+  chunks: readonly Uint8Array[],
+  partBytes?: number,
+): BulkPreparation {
   const fields: PreparedField[] = [];
-  const splitter = new AnswerSplitter((field, bytes) =>
-    fields.push(prepareField(plan, field, bytes)),
+  const splitter = new AnswerSplitter(
+    (field, bytes, seq, part) => fields.push(prepareField(plan, field, bytes, seq, part)),
+    partBytes,
   );
   for (const chunk of chunks) splitter.push(chunk);
   return finishSplit(plan, splitter.end(), fields);

@@ -2,7 +2,13 @@
 // come, and making one of its fields ready for the store. Apart from the worker's own wiring,
 // so that a test can run them.
 import { storeCodec } from './codec';
-import { AnswerSplitter, prepareField, prepareWhole, type BulkPlan } from '../service/bulkAnswer';
+import {
+  AnswerSplitter,
+  prepareField,
+  prepareWhole,
+  type BulkPlan,
+  type ListPart,
+} from '../service/bulkAnswer';
 
 export type JobRequest =
   | { readonly id: number; readonly kind?: undefined; readonly text: string }
@@ -15,6 +21,8 @@ export type JobRequest =
       readonly plan: BulkPlan;
       readonly field: string;
       readonly bytes: Uint8Array;
+      readonly seq: number;
+      readonly part?: ListPart;
     };
 
 export type Post = (message: unknown, transfer?: Transferable[]) => void;
@@ -30,8 +38,8 @@ export function createJobHandler(post: Post): (request: JobRequest) => void {
         post({ id, stored: storeCodec.encode(request.text) });
         return;
       case 'start': {
-        const splitter = new AnswerSplitter((field, bytes) =>
-          post({ id, field, bytes }, [bytes.buffer]),
+        const splitter = new AnswerSplitter((field, bytes, seq, part) =>
+          post({ id, field, bytes, seq, part }, [bytes.buffer]),
         );
         splits.set(id, { plan: request.plan, splitter });
         return;
@@ -51,9 +59,12 @@ export function createJobHandler(post: Post): (request: JobRequest) => void {
         else post({ id, end });
         return;
       }
-      case 'field':
-        post({ id, prepared: prepareField(request.plan, request.field, request.bytes) });
+      case 'field': {
+        const { plan, field, bytes, seq, part } = request;
+        const prepared = prepareField(plan, field, bytes, seq, part);
+        post({ id, prepared }, prepared.segment ? [prepared.segment.deflated.buffer] : []);
         return;
+      }
     }
   }
 

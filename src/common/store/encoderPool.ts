@@ -7,6 +7,7 @@ import {
   prepareBulkBytes,
   type BulkPlan,
   type BulkPreparation,
+  type ListPart,
   type PreparedField,
   type SplitEnd,
 } from '../service/bulkAnswer';
@@ -59,7 +60,13 @@ const defaultWorker = (): Worker =>
 /** What a worker answers: see codecWorker.ts. */
 export type WorkerAnswer =
   | { readonly id: number; readonly stored: string }
-  | { readonly id: number; readonly field: string; readonly bytes: Uint8Array }
+  | {
+      readonly id: number;
+      readonly field: string;
+      readonly bytes: Uint8Array;
+      readonly seq: number;
+      readonly part?: ListPart;
+    }
   | { readonly id: number; readonly end: SplitEnd }
   | { readonly id: number; readonly whole: BulkPreparation }
   | { readonly id: number; readonly prepared: PreparedField }
@@ -199,7 +206,14 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
               ? Promise.reject(new Error('the workers failed'))
               : job(
                   worker,
-                  { kind: 'field', plan, field: data.field, bytes: data.bytes },
+                  {
+                    kind: 'field',
+                    plan,
+                    field: data.field,
+                    bytes: data.bytes,
+                    seq: data.seq,
+                    part: data.part,
+                  },
                   (answer) => ('prepared' in answer ? answer.prepared : undefined),
                   [data.bytes.buffer],
                 ).finally(() => load.set(worker, (load.get(worker) ?? 0) - size));
