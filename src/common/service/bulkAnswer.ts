@@ -84,7 +84,7 @@ export interface PreparedField {
 
 const KEY_OF: ReadonlyMap<string, ListKey> = new Map(BULK_FIELDS.map((f) => [f.field, f.key]));
 
-/** Whether the plan keeps the field, and so whether it is worth a worker of its own. */
+/** Whether the plan keeps the field; the others are only checked. */
 export function keptBy(plan: BulkPlan, field: string): boolean {
   if (plan === 'signIn') return KEY_OF.has(field);
   return (FULL_REFRESH_FIELDS as readonly string[]).includes(field);
