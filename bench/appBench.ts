@@ -3,11 +3,12 @@
 // start to Home shown with a large directory stored. Either at full speed or with the page's
 // CPU slowed down the way a phone is slower than this machine.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
 import type { RunningService } from '../server/start';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
@@ -181,6 +182,67 @@ export async function warmBulkAnswer(apiBase: string): Promise<void> {
   await response.arrayBuffer();
 }
 
+/** Has the app find no workers: every step of its sign-in runs on the page, at its rate. */
+const WITHOUT_WORKERS = 'delete globalThis.Worker;';
+/** The app plans its workers for a phone of four cores. */
+const FOUR_CORES = `Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 4 });`;
+
+function hasTaskset(): boolean {
+  try {
+    execFileSync('taskset', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A browser whose every thread runs on four cores of this machine, as on a phone; undefined
+ * where `taskset` is missing. `close` ends it and removes its starter.
+ */
+async function fourCoreBrowser(): Promise<
+  { browser: Browser; close(): Promise<void> } | undefined
+> {
+  const executable = findChromium();
+  if (!executable || !hasTaskset()) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-cores-'));
+  const starter = join(dir, 'chromium');
+  writeFileSync(starter, `#!/bin/sh\nexec taskset -c 0-3 ${JSON.stringify(executable)} "$@"\n`);
+  chmodSync(starter, 0o755);
+  const browser = await chromium.launch({
+    executablePath: starter,
+    headless: true,
+    args: chromiumArgs(),
+  });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One first sign-in on a new device, and fetch and parse after it in the same page. */
+async function signInOnce(
+  browser: Browser,
+  cpuRate: number,
+  url: string,
+  apiBase: string,
+  initScripts: readonly string[] = [],
+): Promise<{ signInMs: number; fetchParseMs: number }> {
+  const context = await benchContext(browser);
+  try {
+    const page = await benchPage(context, cpuRate);
+    for (const script of initScripts) await page.addInitScript(script);
+    await page.goto(url);
+    const signInMs = await signIn(page);
+    return { signInMs, fetchParseMs: await fetchAndParse(page, apiBase) };
+  } finally {
+    await context.close();
+  }
+}
+
 export interface AppFigures {
   readonly members: number;
   readonly cpuRate: number;
@@ -190,6 +252,15 @@ export interface AppFigures {
   readonly fetchParseRunsMs: readonly number[];
   /** Sign-in over fetch and parse, each run. */
   readonly signInRatios: readonly number[];
+  /**
+   * The same sign-in with no workers at all: the work the workers do is counted at the page's
+   * rate (Chromium slows only the page, never its workers), each run, and its fetch and parse.
+   */
+  readonly pageOnlySignInRunsMs: readonly number[];
+  readonly pageOnlyFetchParseRunsMs: readonly number[];
+  /** The same sign-in in a browser held to four cores, workers planned for four; empty without taskset. */
+  readonly fourCoreSignInRunsMs: readonly number[];
+  readonly fourCoreFetchParseRunsMs: readonly number[];
   /** Ms from the start of the page load to Home shown, signed in, data stored, each run. */
   readonly coldStartRunsMs: readonly number[];
   /** The same with a service that never answers the start-up refresh, each run. */
@@ -217,6 +288,11 @@ export async function measureApp(
   const fetchParseRunsMs: number[] = [];
   const coldStartRunsMs: number[] = [];
   const hangingColdStartRunsMs: number[] = [];
+  const pageOnlySignInRunsMs: number[] = [];
+  const pageOnlyFetchParseRunsMs: number[] = [];
+  const fourCoreSignInRunsMs: number[] = [];
+  const fourCoreFetchParseRunsMs: number[] = [];
+  const fourCores = await fourCoreBrowser();
   const control = (method: string, path: string, body?: unknown) =>
     fetch(`${service.url}__control/${path}`, {
       method,
@@ -241,8 +317,21 @@ export async function measureApp(
       } finally {
         await context.close();
       }
+      const pageOnly = await signInOnce(browser, cpuRate, service.url, service.apiBase, [
+        WITHOUT_WORKERS,
+      ]);
+      pageOnlySignInRunsMs.push(pageOnly.signInMs);
+      pageOnlyFetchParseRunsMs.push(pageOnly.fetchParseMs);
+      if (fourCores) {
+        const held = await signInOnce(fourCores.browser, cpuRate, service.url, service.apiBase, [
+          FOUR_CORES,
+        ]);
+        fourCoreSignInRunsMs.push(held.signInMs);
+        fourCoreFetchParseRunsMs.push(held.fetchParseMs);
+      }
     }
   } finally {
+    await fourCores?.close();
     await service.close();
   }
   const signInRatios = signInRunsMs.map((ms, run) => ms / (fetchParseRunsMs[run] as number));
@@ -254,6 +343,10 @@ export async function measureApp(
     signInRatios,
     coldStartRunsMs,
     hangingColdStartRunsMs,
+    pageOnlySignInRunsMs,
+    pageOnlyFetchParseRunsMs,
+    fourCoreSignInRunsMs,
+    fourCoreFetchParseRunsMs,
     signInMs: median(signInRunsMs),
     fetchParseMs: median(fetchParseRunsMs),
     signInRatio: median(signInRatios),

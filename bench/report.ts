@@ -36,8 +36,26 @@ export function appFigures(app: AppFigures): Figure[] {
       name: 'sign-in ÷ fetch and parse',
       runs: app.signInRatios,
       unit: '×',
-      goals: { 4: { limit: 2, atMost: true } },
+      goals: { 1: { limit: 1.5, atMost: true }, 4: { limit: 1.5, atMost: true } },
     },
+    // Chromium slows the page only: the same sign-in with the workers' work on the page, and
+    // with the whole browser on four cores.
+    { name: 'sign-in without workers', runs: app.pageOnlySignInRunsMs, unit: 'ms' },
+    {
+      name: 'sign-in without workers ÷ fetch and parse',
+      runs: ratios(app.pageOnlySignInRunsMs, app.pageOnlyFetchParseRunsMs),
+      unit: '×',
+    },
+    ...(app.fourCoreSignInRunsMs.length > 0
+      ? [
+          { name: 'sign-in on four cores', runs: app.fourCoreSignInRunsMs, unit: 'ms' as const },
+          {
+            name: 'sign-in on four cores ÷ fetch and parse there',
+            runs: ratios(app.fourCoreSignInRunsMs, app.fourCoreFetchParseRunsMs),
+            unit: '×' as const,
+          },
+        ]
+      : []),
     {
       name: 'signed-in cold start to Home shown',
       runs: app.coldStartRunsMs,
@@ -96,7 +114,7 @@ export function directoryFigures(directory: DirectoryFigures): Figure[] {
       name: 'Update Database ÷ fetch and parse',
       runs: ratios(directory.fullRefreshRunsMs, directory.fetchParseRunsMs),
       unit: '×',
-      goals: { 1: { limit: 3 } },
+      goals: { 1: { limit: 2, atMost: true }, 4: { limit: 2, atMost: true } },
     },
     {
       name: `the same without the ${PANEL_DELAY_MS} ms panel wait`,

@@ -56,6 +56,7 @@ export function storedLists(answer: Record<string, unknown>): Map<ListKey, unkno
       set: () => undefined,
       remove: () => undefined,
       putText: () => undefined,
+      putEncoded: () => undefined,
     },
     answer,
     'all',

@@ -423,6 +423,21 @@ describe('GetAllData', () => {
     expect(BULK_FIELDS).toHaveLength(14);
   });
 
+  it('tells the downloaded member names once, for the greeting after a download', async () => {
+    const s = testServices();
+    s.network.json('GetAllMemberDetail', {
+      ...fullAnswer(),
+      AllMember: [
+        { MemberMasterId: 7, FirstName: 'Asha', MiddleName: 'R' },
+        { MemberMasterId: '8', FirstName: 'Bo' },
+      ],
+    });
+    expect(await s.fetchers.GetAllData()).toEqual({ outcome: 'stored' });
+    expect(s.fetchers.downloadedMemberFullName('8')).toEqual({ fullName: 'Bo' });
+    expect(s.fetchers.downloadedMemberFullName('7')).toBeUndefined();
+    expect(s.store.listSize('AllDirectoryData')).toBe(2);
+  });
+
   it.each([
     ['an empty text', { text: '' }, { outcome: 'empty' }],
     ['null', { json: null }, { outcome: 'empty' }],

@@ -2,7 +2,8 @@
 // Each fetcher waits for its answer and leaves its result in the store; the outcome it returns
 // tells the caller what happened without having to read the store again.
 import type { EndpointName } from './endpoints';
-import { encodeOnMainThread, type ParallelEncoder } from '../store/encoderPool';
+import { bulkOnMainThread, type ParallelEncoder } from '../store/encoderPool';
+import { BULK_FIELDS, answerObject, type BulkPlan, type BulkPreparation } from './bulkAnswer';
 import type { LocalStore, StoreWriter } from '../store/localStore';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE, type NoticeSink } from '../screen/notices';
 import {
@@ -12,6 +13,7 @@ import {
   type Credentials,
   type ServiceClient,
   type ServiceFailure,
+  type ServiceRequest,
 } from './serviceClient';
 import type { ListKey } from '../store/storeKeys';
 
@@ -20,7 +22,7 @@ export interface FetcherDeps {
   readonly client: ServiceClient;
   readonly isOnline: () => boolean;
   readonly notices: NoticeSink;
-  /** Compresses the bulk download's lists in parallel; on the main thread when absent. */
+  /** Makes the bulk download ready for the store in workers; on the main thread when absent. */
   readonly encode?: ParallelEncoder;
 }
 
@@ -169,38 +171,7 @@ export const FETCHER_KEYS: Readonly<Record<ListFetcherName, ListKey>> = Object.f
 
 export const SERVER_TIME_FAILURE_NOTICE = 'Error in getting register device.';
 
-/** The fields of the bulk answer and the keys they go to, in the order they are written. */
-export const BULK_FIELDS: readonly {
-  readonly field: string;
-  readonly key: ListKey;
-  readonly parseText: boolean;
-}[] = [
-  { field: 'AllUser', key: 'AllUserData', parseText: true },
-  { field: 'AllNews', key: 'AllNewsData', parseText: true },
-  { field: 'AllEvents', key: 'AllEventData', parseText: true },
-  { field: 'AllMember', key: 'AllDirectoryData', parseText: true },
-  // Spouses and children should come as lists; as text they are parsed like the rest, since
-  // stored unread they would show nothing and keep their passwords.
-  { field: 'AllSpouse', key: 'GetAllSpouse', parseText: true },
-  { field: 'AllChild', key: 'GetAllChild', parseText: true },
-  { field: 'AllCountryStateCityVillage', key: 'AllCountryStateCityVillage', parseText: true },
-  { field: 'AllBOD', key: 'AllBOD', parseText: true },
-  { field: 'AllOfficers', key: 'AllOfficers', parseText: true },
-  { field: 'AllExecutive', key: 'AllExecutive', parseText: true },
-  { field: 'AllPastPresidents', key: 'AllPastPresidents', parseText: true },
-  { field: 'AllGamHolidayMaster', key: 'AllGamHolidayMaster', parseText: true },
-  { field: 'AllGamTipMaster', key: 'AllGamTipMaster', parseText: true },
-  { field: 'AllConnections', key: 'AllConnectionsData', parseText: true },
-];
-
-/** The answer as an object of fields, or undefined when it is empty or not an object. */
-export function answerObject(value: unknown): Record<string, unknown> | undefined {
-  const parsed = parseJsonText(value);
-  if (!parsed.ok) return undefined;
-  const object = parsed.value;
-  if (object === null || typeof object !== 'object' || Array.isArray(object)) return undefined;
-  return object as Record<string, unknown>;
-}
+export { BULK_FIELDS, answerObject };
 
 /**
  * Writes the fields of a bulk-shaped answer into a group. "all": every field is written, a
@@ -214,11 +185,10 @@ export function writeBulkFields(
   mode: 'all' | 'nonEmpty',
   fields: readonly string[] = BULK_FIELDS.map((f) => f.field),
 ): void {
-  for (const { field, key, parseText } of BULK_FIELDS) {
+  for (const { field, key } of BULK_FIELDS) {
     if (!fields.includes(field)) continue;
     const present = Object.prototype.hasOwnProperty.call(answer, field);
-    const raw = present ? answer[field] : undefined;
-    const parsed = parseText ? parseJsonText(raw) : { ok: true as const, value: raw };
+    const parsed = parseJsonText(present ? answer[field] : undefined);
     const value = parsed.ok ? parsed.value : undefined;
     if (mode === 'nonEmpty') {
       if (value === undefined || isEmptyAnswer(value)) continue;
@@ -229,20 +199,86 @@ export function writeBulkFields(
   }
 }
 
-/** The bulk answer's lists that must be there: without them no member can be signed in. */
-const BULK_REQUIRED_LISTS = ['AllUser', 'AllMember'] as const;
+/** What came of a bulk download made ready for the store. */
+export type ReceivedBulk =
+  | { readonly kind: 'failed'; readonly failure: ServiceFailure }
+  | { readonly kind: 'empty' }
+  | Extract<BulkPreparation, { kind: 'ready' }>;
 
-/** Whether the value, parsed when it is JSON text, is a list. */
-export function isListAnswer(value: unknown): boolean {
-  const parsed = parseJsonText(value);
-  return parsed.ok && Array.isArray(parsed.value);
+/**
+ * Asks for "GetAllMemberDetail" and has its bytes made ready for the store as they arrive (in
+ * workers, where `encode` has them), so that the page only receives them and commits the
+ * result. An answer that is no JSON, or not of the bulk's shape, is a failed request.
+ */
+export async function receiveBulk(
+  client: ServiceClient,
+  encode: ParallelEncoder | undefined,
+  plan: BulkPlan,
+  request: ServiceRequest = {},
+): Promise<ReceivedBulk> {
+  const session = (encode?.bulk ?? bulkOnMainThread)(plan);
+  // Kept by reference, for the body of an answer that is refused after all.
+  const chunks: Uint8Array[] = [];
+  const receipt = await client.receive('GetAllMemberDetail', request, (chunk) => {
+    chunks.push(chunk);
+    session.push(chunk);
+  });
+  if (!receipt.ok) {
+    session.cancel();
+    return { kind: 'failed', failure: receipt };
+  }
+  let prepared: BulkPreparation;
+  try {
+    prepared = await session.finish();
+  } catch {
+    // Even the main thread could not make it ready (out of memory): nothing is written.
+    prepared = { kind: 'malformed' };
+  }
+  switch (prepared.kind) {
+    case 'malformed':
+      return {
+        kind: 'failed',
+        failure: {
+          ok: false,
+          reason: 'malformed',
+          status: receipt.status,
+          statusText: receipt.statusText,
+        },
+      };
+    case 'notBulk': {
+      const body = prepared.body === undefined ? JSON.parse(decodeAll(chunks)) : prepared.body;
+      return { kind: 'failed', failure: shapeFailure(receipt.status, body) };
+    }
+    default:
+      return prepared;
+  }
 }
 
-/** The bulk answer when it has the bulk's shape: an object whose user and member lists are lists. */
-export function bulkAnswer(value: unknown): Record<string, unknown> | undefined {
-  const answer = answerObject(value);
-  if (!answer) return undefined;
-  return BULK_REQUIRED_LISTS.every((field) => isListAnswer(answer[field])) ? answer : undefined;
+function decodeAll(chunks: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder();
+  return chunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode();
+}
+
+function nameOf(names: ReadonlyMap<string, string>, memberMasterId: string) {
+  const fullName = names.get(memberMasterId);
+  return fullName === undefined ? {} : { fullName };
+}
+
+/** Lists a screen reads whole soon after a download, read into memory while the page is idle. */
+const READ_AHEAD_AFTER_DOWNLOAD: readonly ListKey[] = [
+  'AllDirectoryData',
+  'GetAllSpouse',
+  'GetAllChild',
+];
+
+/** Reads the lists into memory once the page is idle, one after another. */
+export function readAheadWhenIdle(store: LocalStore, keys = READ_AHEAD_AFTER_DOWNLOAD): void {
+  const run = async () => {
+    for (const key of keys) await store.readAhead(key);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => void run(), { timeout: 3000 });
+  } else setTimeout(() => void run(), 1000);
 }
 
 /** Statuses by which the service refuses the pair or holds it back after wrong passwords. */
@@ -296,6 +332,8 @@ export function createFetchers(deps: FetcherDeps) {
   // One request per key at a time: a second caller shares the first one's outcome (and its
   // notice), instead of asking again and saying so twice.
   const inFlight = new Map<ListKey | 'LastUpdateDate', Promise<unknown>>();
+  /** Member names of the directory the last bulk download stored, by member id. */
+  let downloadedNames: ReadonlyMap<string, string> | undefined;
 
   function once<T>(key: ListKey | 'LastUpdateDate', run: () => Promise<T>): Promise<T> {
     const running = inFlight.get(key) as Promise<T> | undefined;
@@ -452,26 +490,39 @@ export function createFetchers(deps: FetcherDeps) {
      */
     async GetAllData(options: BulkOptions = {}): Promise<BulkOutcome> {
       if (!deps.isOnline()) return { outcome: 'offline' };
-      const result = await client.send(
-        'GetAllMemberDetail',
+      downloadedNames = undefined;
+      const received = await receiveBulk(
+        client,
+        deps.encode,
+        'signIn',
         options.credentials ? { credentials: options.credentials } : {},
       );
-      if (!result.ok) return { outcome: 'failed', failure: result };
-      if (result.value === '' || result.value === null) return { outcome: 'empty' };
-      // Anything but the bulk's shape would write every list empty and lock the pair out.
-      const answer = bulkAnswer(result.value);
-      if (!answer) return { outcome: 'failed', failure: shapeFailure(result.status, result.value) };
-      const written = await store.groupAsync((w) => {
-        writeBulkFields(w, answer, 'all');
+      if (received.kind === 'failed') return { outcome: 'failed', failure: received.failure };
+      if (received.kind === 'empty') return { outcome: 'empty' };
+      const written = store.group((w) => {
+        for (const { key, value } of received.writes) w.putEncoded(key, value);
         for (const [key, value] of Object.entries(options.alsoSet ?? {})) {
           if (value !== undefined) w.set(key as 'IsGetAllData', value);
         }
-      }, deps.encode ?? encodeOnMainThread);
+      });
       if (!written.ok) {
         storageFull();
         return { outcome: 'storageFull' };
       }
+      downloadedNames = received.fullNames;
+      readAheadWhenIdle(store);
       return { outcome: 'stored' };
+    },
+
+    /**
+     * The "First Middle" name of a member of the directory that the last bulk download stored,
+     * without reading that list whole on the page: `{ fullName: undefined }` when it holds no
+     * such member, undefined when this is not known (no download since). Told once.
+     */
+    downloadedMemberFullName(memberMasterId: string): { fullName?: string } | undefined {
+      const names = downloadedNames;
+      downloadedNames = undefined;
+      return names && nameOf(names, memberMasterId);
     },
   };
 }

@@ -103,8 +103,28 @@ describe('ServiceClient time limits', () => {
       for (const name of ['GetAllSpouse', 'GetAllMemberDetail'] as const) {
         expect(await c.send(name)).toMatchObject({ ok: false, reason: 'network' });
       }
+      // Its bytes handed over as they come, under the same limits.
+      expect(await c.receive('GetAllMemberDetail', {}, () => undefined)).toMatchObject({
+        ok: false,
+        reason: 'network',
+      });
     },
   );
+
+  it('hands the bytes of a slow answer over as they come, and gives up at the total limit', async () => {
+    const { fetch, value } = trickle(10, 25);
+    const pieces: Uint8Array[] = [];
+    const receipt = await limited(fetch).receive('GetAllMemberDetail', {}, (piece) => {
+      pieces.push(piece);
+    });
+    expect(receipt).toMatchObject({ ok: true, status: 200 });
+    expect(pieces).toHaveLength(10);
+    expect(JSON.parse(Buffer.concat(pieces).toString('utf8'))).toEqual(value);
+    const late = trickle(10, 25);
+    expect(
+      await limited(late.fetch, 120).receive('GetAllMemberDetail', {}, () => undefined),
+    ).toMatchObject({ ok: false, reason: 'network', status: 200 });
+  });
 
   it('waits for a slow answer as long as its bytes keep coming, however long it takes in all', async () => {
     // Ten pieces 25 ms apart: 250 ms in all, six times the idle limit.

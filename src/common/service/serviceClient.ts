@@ -177,6 +177,39 @@ async function readText(
   return parts.join('');
 }
 
+/** Hands the answer's bytes to `onChunk` as they come; `moving` hears of every chunk. */
+async function readChunks(
+  response: Response,
+  moving: () => void,
+  signal: AbortSignal,
+  onChunk: (chunk: Uint8Array) => void,
+): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > 0) onChunk(bytes);
+    return;
+  }
+  signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), {
+    once: true,
+  });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    moving();
+    onChunk(value);
+  }
+}
+
+/** A request answered with a 2xx status whose body went, as bytes, to the caller. */
+export interface ServiceReceipt {
+  readonly ok: true;
+  readonly status: number;
+  readonly statusText: string;
+}
+
+type Reading<T> = (response: Response, moving: () => void, signal: AbortSignal) => Promise<T>;
+
 export class ServiceClient {
   private readonly fetchImpl: FetchLike;
   /** Why the base address is refused; nothing is sent to a refused address. */
@@ -194,6 +227,52 @@ export class ServiceClient {
   }
 
   async send(name: EndpointName, request: ServiceRequest = {}): Promise<ServiceResult> {
+    const answer = await this.exchange(name, request, readText, readText);
+    if (!answer.ok) return answer;
+    const { response, body: text } = answer;
+    const parsed = parseJsonText(text);
+    if (!parsed.ok) {
+      return {
+        ok: false,
+        reason: 'malformed',
+        status: response.status,
+        statusText: statusTextOf(response),
+      };
+    }
+    return { ok: true, status: response.status, value: parsed.value };
+  }
+
+  /**
+   * The same request as `send`, with the bytes of a 2xx answer handed to `onChunk` as they
+   * arrive, unread: the caller parses them (in a worker). A failed answer is read as `send`
+   * reads it.
+   */
+  async receive(
+    name: EndpointName,
+    request: ServiceRequest,
+    onChunk: (chunk: Uint8Array) => void,
+  ): Promise<ServiceReceipt | ServiceFailure> {
+    const answer = await this.exchange(
+      name,
+      request,
+      (response, moving, signal) => readChunks(response, moving, signal, onChunk),
+      readText,
+    );
+    if (!answer.ok) return answer;
+    const { response } = answer;
+    return { ok: true, status: response.status, statusText: statusTextOf(response) };
+  }
+
+  /**
+   * Sends the request within the time limits and reads a 2xx answer with `readOk`; a failed
+   * answer is read with `readFailed` and parsed for its body.
+   */
+  private async exchange<T>(
+    name: EndpointName,
+    request: ServiceRequest,
+    readOk: Reading<T>,
+    readFailed: Reading<string>,
+  ): Promise<{ ok: true; response: Response; body: T } | ServiceFailure> {
     if (this.refusal) return { ok: false, reason: 'refused', status: 0, statusText: this.refusal };
     const definition = ENDPOINTS[name];
     const headers: Record<string, string> = { 'Content-Type': definition.contentType };
@@ -236,7 +315,6 @@ export class ServiceClient {
       statusText: response ? statusTextOf(response) : '',
     });
     let response: Response;
-    let text: string;
     try {
       response = await withAbort(
         this.fetchImpl(this.options.baseUrl + endpointPath(name, request), init),
@@ -246,33 +324,34 @@ export class ServiceClient {
       stopTimers();
       return noAnswer();
     }
+    if (response.ok) {
+      try {
+        moving();
+        const body = await withAbort(readOk(response, moving, abort.signal), abort.signal);
+        return { ok: true, response, body };
+      } catch {
+        return noAnswer(response);
+      } finally {
+        stopTimers();
+      }
+    }
+    let text: string;
     try {
       moving();
-      text = await withAbort(readText(response, moving, abort.signal), abort.signal);
+      text = await withAbort(readFailed(response, moving, abort.signal), abort.signal);
     } catch {
       return noAnswer(response);
     } finally {
       stopTimers();
     }
     const parsed = parseJsonText(text);
-    if (!response.ok) {
-      const failure: ServiceFailure = {
-        ok: false,
-        reason: 'http',
-        status: response.status,
-        statusText: statusTextOf(response),
-      };
-      return parsed.ok && parsed.value !== '' ? { ...failure, body: parsed.value } : failure;
-    }
-    if (!parsed.ok) {
-      return {
-        ok: false,
-        reason: 'malformed',
-        status: response.status,
-        statusText: statusTextOf(response),
-      };
-    }
-    return { ok: true, status: response.status, value: parsed.value };
+    const failure: ServiceFailure = {
+      ok: false,
+      reason: 'http',
+      status: response.status,
+      statusText: statusTextOf(response),
+    };
+    return parsed.ok && parsed.value !== '' ? { ...failure, body: parsed.value } : failure;
   }
 }
 

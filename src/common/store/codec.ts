@@ -2,7 +2,7 @@
 // intact, so compressed bytes are packed 15 bits to a UTF-16 unit and shifted above the control
 // characters: every unit then lies in 0x0020..0x801F, far from the surrogate range, and can
 // never form an invalid UTF-16 sequence.
-import { deflateSync, inflateSync } from 'fflate';
+import { Deflate, deflateSync, inflateSync } from 'fflate';
 import LZString from 'lz-string';
 
 export interface TextCodec {
@@ -17,6 +17,7 @@ export interface TextCodec {
   decodeAsync?(stored: string): Promise<string>;
 }
 
+const STORE_LEVEL = 3;
 const UNIT_OFFSET = 0x20;
 const UNIT_MASK = 0x7fff;
 
@@ -132,7 +133,7 @@ async function inflateNatively(
  * UTF-8 length lets the reader inflate into a buffer of the right size in one go.
  */
 export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): TextCodec {
-  const tag = 'Z';
+  const tag = DEFLATE_TAG;
   return {
     name: `deflate-${level}`,
     encode(text) {
@@ -167,6 +168,47 @@ export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): 
   }
 }
 
+const DEFLATE_TAG = 'Z';
+
+/**
+ * One part of a deflate stream made in parts, each part apart (in workers of their own): every
+ * part but the last ends on a byte boundary without ending the stream, so that the parts
+ * joined in order are one stream, which `storedFromParts` makes a value of the store codec.
+ */
+export function deflatePart(raw: Uint8Array, last: boolean): Uint8Array<ArrayBuffer> {
+  const out: Uint8Array[] = [];
+  const deflate = new Deflate({ level: STORE_LEVEL }, (chunk) => out.push(chunk));
+  deflate.push(raw, last);
+  if (!last) deflate.flush(true);
+  return joinBytes(out);
+}
+
+/** The store codec's value of a text whose UTF-8 bytes were deflated in parts, in order. */
+export function storedFromParts(
+  parts: readonly { readonly rawLength: number; readonly deflated: Uint8Array }[],
+): string {
+  let rawLength = 0;
+  for (const part of parts) rawLength += part.rawLength;
+  const packed = joinBytes(parts.map((part) => part.deflated));
+  return packBytes(packed, [
+    DEFLATE_TAG.charCodeAt(0),
+    ...numberToUnits(rawLength),
+    ...numberToUnits(packed.length),
+  ]);
+}
+
+function joinBytes(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 /** The baseline: lz-string's UTF-16 form. Kept for the benchmark. */
 export const lzStringCodec: TextCodec = {
   name: 'lz-string-utf16',
@@ -179,4 +221,4 @@ export const lzStringCodec: TextCodec = {
 };
 
 /** The codec of the local store, chosen by the benchmark in bench/. */
-export const storeCodec: TextCodec = deflateCodec(3);
+export const storeCodec: TextCodec = deflateCodec(STORE_LEVEL);

@@ -1,17 +1,9 @@
-// Compresses list texts off the main thread, so the bulk download at sign-in keeps the screen
-// responsive and uses more than one core.
-import { storeCodec } from './codec';
+// Compresses list texts off the main thread, and makes the bulk answer ready for the store from
+// its bytes, so the sign-in keeps the screen responsive and uses more than one core.
+import { createJobHandler, type JobRequest } from './codecJobs';
 
-interface EncodeRequest {
-  readonly id: number;
-  readonly text: string;
-}
+const handle = createJobHandler((message, transfer = []) =>
+  self.postMessage(message, { transfer }),
+);
 
-self.onmessage = (event: MessageEvent<EncodeRequest>) => {
-  const { id, text } = event.data;
-  try {
-    self.postMessage({ id, stored: storeCodec.encode(text) });
-  } catch (error) {
-    self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
-  }
-};
+self.onmessage = (event: MessageEvent<JobRequest>) => handle(event.data);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { prepareBulkBytes } from '../service/bulkAnswer';
 import { storeCodec } from './codec';
+import { createJobHandler, type JobRequest } from './codecJobs';
 import { createEncoderPool } from './encoderPool';
 
 type Behaviour = 'works' | 'fails to load' | 'throws' | 'cannot answer';
@@ -17,13 +19,19 @@ class FakeWorker {
     }
   }
 
-  postMessage(message: { id: number; text: string }): void {
+  private readonly handle = createJobHandler((data) =>
+    setTimeout(() => this.onmessage?.({ data } as MessageEvent), 0),
+  );
+
+  readonly kinds: (string | undefined)[] = [];
+
+  postMessage(message: JobRequest): void {
+    this.kinds.push(message.kind);
+    // A message is a copy, as between threads.
+    const copy = structuredClone(message);
     setTimeout(() => {
-      if (this.behaviour === 'works') {
-        this.onmessage?.({
-          data: { id: message.id, stored: storeCodec.encode(message.text) },
-        } as MessageEvent);
-      } else if (this.behaviour === 'throws') {
+      if (this.behaviour === 'works') this.handle(copy);
+      else if (this.behaviour === 'throws') {
         this.onerror?.({ preventDefault() {} } as ErrorEvent);
       } else if (this.behaviour === 'cannot answer') {
         this.onmessageerror?.({} as MessageEvent);
@@ -56,6 +64,40 @@ describe('createEncoderPool', () => {
       // A broken pool is not tried again: the next call goes straight to the main thread.
       expect(await encode(texts)).toEqual(expected);
       if (behaviour !== 'works') expect(made.every((worker) => worker.terminated)).toBe(true);
+    },
+  );
+});
+
+describe('the bulk answer in the pool', () => {
+  const answer = JSON.stringify({
+    AllUser: [{ UserName: 'demo', Password: 'pw' }],
+    AllMember: [{ MemberMasterId: 1, FirstName: 'A', ZudevPassword: 'z' }],
+    AllSpouse: [],
+    AllNews: '[{"Title":"t"}]',
+  });
+  const bytes = new TextEncoder().encode(answer);
+  const chunks = [bytes.slice(0, 10), bytes.slice(10, 50), bytes.slice(50)];
+
+  it.each<Behaviour>(['works', 'fails to load', 'throws', 'cannot answer'])(
+    'is made ready as on the main thread when the workers %s',
+    async (behaviour) => {
+      const made: FakeWorker[] = [];
+      const encode = createEncoderPool({
+        size: 3,
+        createWorker: () => {
+          const worker = new FakeWorker(behaviour);
+          made.push(worker);
+          return worker as unknown as Worker;
+        },
+      });
+      for (let run = 0; run < 2; run++) {
+        const session = encode.bulk!('signIn');
+        for (const chunk of chunks) session.push(chunk);
+        expect(await session.finish()).toEqual(prepareBulkBytes('signIn', chunks));
+      }
+      // Working workers split the answer and take its fields.
+      const jobs = made.flatMap((worker) => worker.kinds);
+      if (behaviour === 'works') expect(jobs.filter((kind) => kind === 'field')).toHaveLength(8);
     },
   );
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { listToText, textToList, textToListInSteps, withoutMembers } from './listForm';
+import {
+  listPartText,
+  listToText,
+  textToList,
+  textToListInSteps,
+  withoutMembers,
+} from './listForm';
 
 const roundTrip = (value: unknown) => textToList(listToText(value));
 
@@ -151,5 +157,25 @@ describe('withoutMembers', () => {
     expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
     expect(Object.keys(entry!)).toEqual(['__proto__', 'a']);
     expect(entry!.IsPrivate).toBeUndefined();
+  });
+});
+
+describe('a list written in parts', () => {
+  const parts: unknown[][] = [
+    [
+      { a: 1, Password: 'x' },
+      { a: 2, b: 'two' },
+    ],
+    [3, 'four', null],
+    [{ b: 'five', a: 5 }],
+  ];
+  const text = parts
+    .map((part, i) => listPartText(part, ['Password'], i === 0, i === parts.length - 1))
+    .join('');
+  const expected = [{ a: 1 }, { a: 2, b: 'two' }, 3, 'four', null, { b: 'five', a: 5 }];
+
+  it('reads back as the whole list, without the members left out, at once or in steps', async () => {
+    expect(textToList(text)).toEqual(expected);
+    expect(await textToListInSteps(text, () => Promise.resolve())).toEqual(expected);
   });
 });

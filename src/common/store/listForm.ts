@@ -6,6 +6,9 @@
 
 const ROW_FORM = 'R';
 const JSON_FORM = 'J';
+// A long list shaped in parts apart (in several workers): each part in the row form of its own,
+// or its entries as they are when they are not all objects.
+const PARTS_FORM = 'P';
 
 type Row = unknown[];
 
@@ -29,18 +32,38 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
 // Object.keys and Object.values read a whole entry natively; reading it member by member by name
 // is several times slower for entries of seventy members.
 
-/** Rows of [shape index, ...values], or undefined when the value is not a list of entries. */
-function toRows(list: unknown[]): [string[][], Row[]] | undefined {
+/**
+ * Rows of [shape index, ...values], or undefined when the value is not a list of entries. The
+ * members named in `omit` are left out as they are met, without copying the entries first.
+ */
+function toRows(list: unknown[], omit: readonly string[]): [string[][], Row[]] | undefined {
   const shapes: string[][] = [];
   const shapeIndex = new Map<string, number>();
   const rows: Row[] = [];
   let lastNames: string[] | undefined;
   let lastIndex = -1;
+  // The positions of omitted members, for the last list of names met; most entries share it.
+  let lastKeys: string[] | undefined;
+  let omittedAt: number[] = [];
   for (let i = 0; i < list.length; i++) {
     const entry = list[i];
     if (!isPlainObject(entry)) return undefined;
     let names = Object.keys(entry);
     let values: unknown[] = Object.values(entry);
+    if (omit.length > 0) {
+      if (lastKeys === undefined || !sameNames(names, lastKeys)) {
+        lastKeys = names;
+        omittedAt = [];
+        names.forEach((name, k) => {
+          if (omit.includes(name)) omittedAt.push(k);
+        });
+      }
+      if (omittedAt.length > 0) {
+        const skip = omittedAt;
+        names = names.filter((_name, k) => !skip.includes(k));
+        values = values.filter((_value, k) => !skip.includes(k));
+      }
+    }
     if (values.some(leftOut)) {
       names = names.filter((_name, k) => !leftOut(values[k]));
       values = values.filter((value) => !leftOut(value));
@@ -67,14 +90,37 @@ function toRows(list: unknown[]): [string[][], Row[]] | undefined {
   return [shapes, rows];
 }
 
-/** The text to compress for a list (or any JSON value). */
-export function listToText(value: unknown): string {
+/**
+ * The text to compress for a list (or any JSON value), with the members named in `omit` left
+ * out of its entries: the same text as for `withoutMembers(value, omit)`.
+ */
+export function listToText(value: unknown, omit: readonly string[] = []): string {
   if (Array.isArray(value) && value.length > 0) {
-    const rows = toRows(value);
+    const rows = toRows(value, omit);
     if (rows) return ROW_FORM + JSON.stringify(rows);
   }
+  if (omit.length > 0 && Array.isArray(value)) value = withoutMembers(value, omit);
   return JSON_FORM + JSON.stringify(value);
 }
+
+/**
+ * The text of one part of a list written in parts: the texts of its parts joined in order are
+ * the text of the list. The first part opens the list, the last one closes it.
+ */
+export function listPartText(
+  entries: unknown[],
+  omit: readonly string[],
+  first: boolean,
+  last: boolean,
+): string {
+  const part = toRows(entries, omit) ?? [
+    null,
+    omit.length > 0 ? withoutMembers(entries, omit) : entries,
+  ];
+  return (first ? `${PARTS_FORM}[` : ',') + JSON.stringify(part) + (last ? ']' : '');
+}
+
+type Part = [string[][], Row[]] | [null, unknown[]];
 
 /** The entries of a text of the row form, made a number at a time. */
 class RowReader {
@@ -84,8 +130,7 @@ class RowReader {
   private readonly templates: object[];
   private made = 0;
 
-  constructor(text: string) {
-    const [shapes, rows] = JSON.parse(text.slice(1)) as [string[][], Row[]];
+  constructor([shapes, rows]: [string[][], Row[]]) {
     // Assigning "__proto__" would set the prototype instead of a member; the writer never makes it.
     if (shapes.some((names) => names.includes('__proto__'))) throw new Error('unsafe member name');
     this.shapes = shapes;
@@ -116,16 +161,48 @@ class RowReader {
   }
 }
 
-function formOf(text: string): typeof ROW_FORM | typeof JSON_FORM {
+function formOf(text: string): typeof ROW_FORM | typeof JSON_FORM | typeof PARTS_FORM {
   const form = text.charAt(0);
-  if (form !== JSON_FORM && form !== ROW_FORM) throw new Error('unknown list form');
+  if (form !== JSON_FORM && form !== ROW_FORM && form !== PARTS_FORM) {
+    throw new Error('unknown list form');
+  }
   return form;
 }
 
-/** Undoes listToText. Throws on text of another form. */
+function readerOf(text: string): RowReader {
+  return new RowReader(JSON.parse(text.slice(1)) as [string[][], Row[]]);
+}
+
+/** Appends the entries of a part of the parts form, `pause()` awaited as in textToListInSteps. */
+async function addPart(list: unknown[], part: Part, pause?: () => Promise<void>): Promise<void> {
+  let entries: unknown[];
+  if (part[0] === null) entries = part[1];
+  else {
+    const reader = new RowReader(part);
+    if (pause) while (!reader.step(ENTRIES_PER_STEP)) await pause();
+    else reader.step(Infinity);
+    entries = reader.list;
+  }
+  for (let i = 0; i < entries.length; i++) list.push(entries[i]);
+}
+
+/** Undoes listToText and listPartText. Throws on text of another form. */
 export function textToList(text: string): unknown {
-  if (formOf(text) === JSON_FORM) return JSON.parse(text.slice(1));
-  const reader = new RowReader(text);
+  const form = formOf(text);
+  if (form === JSON_FORM) return JSON.parse(text.slice(1));
+  if (form === PARTS_FORM) {
+    const list: unknown[] = [];
+    for (const part of JSON.parse(text.slice(1)) as Part[]) {
+      if (part[0] === null) for (const entry of part[1]) list.push(entry);
+      else {
+        const reader = new RowReader(part);
+        reader.step(Infinity);
+        for (const entry of reader.list) list.push(entry);
+      }
+    }
+    return list;
+  }
+  const reader = readerOf(text);
   reader.step(Infinity);
   return reader.list;
 }
@@ -141,8 +218,16 @@ export async function textToListInSteps(
   text: string,
   pause: () => Promise<void>,
 ): Promise<unknown> {
-  if (formOf(text) === JSON_FORM) return JSON.parse(text.slice(1));
-  const reader = new RowReader(text);
+  const form = formOf(text);
+  if (form === JSON_FORM) return JSON.parse(text.slice(1));
+  if (form === PARTS_FORM) {
+    const parts = JSON.parse(text.slice(1)) as Part[];
+    const list: unknown[] = [];
+    await pause();
+    for (const part of parts) await addPart(list, part, pause);
+    return list;
+  }
+  const reader = readerOf(text);
   await pause();
   while (!reader.step(ENTRIES_PER_STEP)) await pause();
   return reader.list;

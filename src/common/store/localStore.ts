@@ -34,6 +34,11 @@ export interface StoreWriter {
   remove(key: StoreKey): void;
   putList(key: ListKey, list: unknown): void;
   putText(key: TextKey, text: string): void;
+  /**
+   * Keeps a list value already in stored form (made by a worker from the answer's bytes); the
+   * list itself is read from it when first asked for.
+   */
+  putEncoded(key: ListKey, value: { readonly codec: string; readonly stored: string }): void;
 }
 
 interface PendingWrite {
@@ -285,6 +290,12 @@ export class LocalStore {
         pending.push({ key, raw: null, text: listToText(clean), list: clean });
       },
       putText: (key, text) => pending.push({ key, raw: null, text }),
+      putEncoded: (key, value) => {
+        if (value.stored !== '' && value.codec !== this.codec.name) {
+          throw new Error(`a value of ${value.codec} cannot be read by ${this.codec.name}`);
+        }
+        pending.push({ key, raw: value.stored });
+      },
     });
     return pending;
   }

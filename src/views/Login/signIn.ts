@@ -82,7 +82,12 @@ export async function keepSignIn(
   if (!store.has('AllNewsData')) await fetchers.GetAllNews();
   if (!store.has('AllEventData')) await fetchers.GetAllEvents();
   if (!store.has('AllDirectoryData')) await fetchers.GetAllDirectory();
-  const fullName = memberFullName(store.getList('AllDirectoryData'), memberMasterId);
+  // Right after a download its worker has the name already: reading the directory whole here
+  // would cost the page as much as parsing the download.
+  const downloaded = fetchers.downloadedMemberFullName(memberMasterId);
+  const fullName = downloaded
+    ? downloaded.fullName
+    : memberFullName(store.getList('AllDirectoryData'), memberMasterId);
   if (fullName !== undefined) store.set('memberFullName', fullName);
   return true;
 }

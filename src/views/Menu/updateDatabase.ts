@@ -4,7 +4,17 @@
 // "LastUpdateDate" moves on only after a refresh that was kept, so a failed run asks again
 // from the same time.
 import type { AppServices } from '../../app/services';
-import { answerObject, writeBulkFields, type Fetchers } from '../../common/service/fetchers';
+import {
+  FULL_REFRESH_FIELDS,
+  LIST_REFRESH_FIELDS,
+  answerObject,
+} from '../../common/service/bulkAnswer';
+import {
+  readAheadWhenIdle,
+  receiveBulk,
+  writeBulkFields,
+  type Fetchers,
+} from '../../common/service/fetchers';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE } from '../../common/screen/notices';
 import { PushNotificationSubscription } from '../../common/service/push';
 import { parseJsonText } from '../../common/service/serviceClient';
@@ -17,23 +27,7 @@ export const UPDATE_FAILED_NOTICE = 'Try again';
 export const UP_TO_DATE_NOTICE = 'Database is up to date';
 export const UPDATED_NOTICE = 'Database updated successfully';
 
-/** The fields of the list refresh, which the full refresh carries too. */
-export const LIST_REFRESH_FIELDS = [
-  'AllBOD',
-  'AllOfficers',
-  'AllExecutive',
-  'AllPastPresidents',
-  'AllGamHolidayMaster',
-  'AllGamTipMaster',
-  'AllConnections',
-] as const;
-
-export const FULL_REFRESH_FIELDS = [
-  'AllMember',
-  'AllSpouse',
-  'AllChild',
-  ...LIST_REFRESH_FIELDS,
-] as const;
+export { FULL_REFRESH_FIELDS, LIST_REFRESH_FIELDS };
 
 export interface UpdateDatabaseServices {
   readonly store: AppServices['store'];
@@ -42,6 +36,8 @@ export interface UpdateDatabaseServices {
   readonly notices: AppServices['notices'];
   readonly fetchers: Pick<Fetchers, 'GetServerDateTime' | 'ServerDateTimeBeforeDownload'>;
   readonly clock: Pick<AppServices['clock'], 'setTimeout'>;
+  /** Makes the full refresh ready for the store in workers; on the page when absent. */
+  readonly encode?: AppServices['encode'];
 }
 
 interface ChangedMember {
@@ -83,26 +79,6 @@ function records(value: unknown): ChangedMember[] {
   return (value as unknown[]).filter(
     (entry): entry is ChangedMember => entry !== null && typeof entry === 'object',
   );
-}
-
-/** The answer's fields, each parsed when it is JSON text; text that does not parse is left out. */
-function parsedFields(
-  answer: Record<string, unknown>,
-  fields: readonly string[],
-): Record<string, unknown> {
-  const parsed: Record<string, unknown> = {};
-  for (const field of fields) {
-    if (!Object.prototype.hasOwnProperty.call(answer, field)) continue;
-    const value = parseJsonText(answer[field]);
-    if (value.ok) parsed[field] = value.value;
-  }
-  return parsed;
-}
-
-/** Whether the member list of a full refresh is written: a list with members in it. */
-function hasMembers(value: unknown): boolean {
-  const parsed = parseJsonText(value);
-  return parsed.ok && Array.isArray(parsed.value) && parsed.value.length > 0;
 }
 
 /** Runs Update Database; `loadPanel` shows and hides "Updating Database...". */
@@ -163,22 +139,15 @@ export async function GetAllUpdateData(
       store.getList<DirectoryEntry[]>('AllDirectoryData'),
     );
     if (!device.isOnline()) return end(offline);
-    const full = await client.send('GetAllMemberDetail');
-    // An answer with none of the refresh's lists is no refresh (a service in trouble may answer
-    // {"Message": …}): nothing is written and the time stays, so the changes are asked again.
-    const object = full.ok ? answerObject(full.value) : undefined;
-    // Each field's JSON text is read once: the member list may be the whole directory as text.
-    const answer = object && parsedFields(object, FULL_REFRESH_FIELDS);
-    if (!answer || !FULL_REFRESH_FIELDS.some((field) => Array.isArray(answer[field]))) {
-      return end(failed);
-    }
-    // Without members the stored member, spouse and child lists stay, together: spouses and
-    // children are read beside the members they belong to.
-    const fields = hasMembers(answer.AllMember) ? FULL_REFRESH_FIELDS : LIST_REFRESH_FIELDS;
+    // Parsed, checked and shaped off the page. An answer with none of the refresh's lists is
+    // no refresh: nothing is written and the time stays, so the changes are asked again.
+    const full = await receiveBulk(client, services.encode, 'refresh');
+    if (full.kind !== 'ready') return end(failed);
     written = store.group((w) => {
-      writeBulkFields(w, answer, 'nonEmpty', fields);
+      for (const { key, value } of full.writes) w.putEncoded(key, value);
       w.putText('UpdatedMemberInfo', names);
     });
+    if (written.ok) readAheadWhenIdle(store);
   } else {
     if (!device.isOnline()) return end(offline);
     const lists = await client.send('GetGamBODHolidayTipMaster');
