@@ -171,6 +171,7 @@ export function createLeafletMap(
   map.on('dragstart zoomstart', () => {
     if (!fitting) movedByMember = true;
   });
+  map.on('moveend', () => writeState());
 
   let MemberMarker:
     (new (latlng: L.LatLngExpression, o: L.CircleMarkerOptions) => L.CircleMarker) | undefined;
@@ -182,7 +183,12 @@ export function createLeafletMap(
     element.dataset.memberMarkers = String(members.getLayers().length + (own ? 1 : 0));
     element.dataset.ownMarker = own ? 'shown' : 'none';
     element.dataset.deviceMarker = device ? 'shown' : 'none';
-    element.dataset.zoom = String(map.getZoom());
+    // Where the map looks, for the tests that find a pin on the page.
+    if (applied) {
+      const centre = map.getCenter();
+      element.dataset.zoom = String(map.getZoom());
+      element.dataset.center = `${centre.lat},${centre.lng}`;
+    }
     element.dataset.routePoints = String(route?.getLatLngs().length ?? 0);
   }
 
@@ -249,7 +255,9 @@ export function createLeafletMap(
           icon: ownIcon,
           alt: ownImage.alt,
           keyboard: false,
-          interactive: false,
+          // A tap on one's own pin is taken by it, not by a member's pin under it, and does nothing.
+          interactive: true,
+          bubblingMouseEvents: false,
           zIndexOffset: 500,
         }).addTo(map)
       : undefined;
