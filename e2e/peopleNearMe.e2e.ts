@@ -261,11 +261,15 @@ test(
     await openNearMe(page, appUrl);
     const five = await nearby(page, 5);
     await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
+    await expect(loadPanel(page)).toBeHidden();
+    const zoom = await map(page).getAttribute('data-zoom');
     await control.fault({ endpoint: 'GetZipCodeList', kind: 'status', status: 500, times: 1 });
     await setMiles(page, 25);
     await expectNotice(page, QUERY_FAILED, 'error');
     await expect(loadPanel(page)).toBeHidden();
     await expect(map(page)).toBeVisible();
+    // The view of the answer shown stays: no fit to a radius that found no one.
+    await expect(map(page)).toHaveAttribute('data-zoom', zoom ?? '');
     await expect(shown(page).getByText('No Data to Display.')).toHaveCount(0);
     await expectMembers(page, five);
   },
