@@ -312,11 +312,13 @@ test(
   },
 );
 
-/** Where a place is on the page, on the map as it looks now (its centre and zoom). */
-async function pointOnMap(
-  page: Page,
-  place: { Latitude: number; Longitude: number },
-): Promise<{ x: number; y: number }> {
+type Place = { Latitude: number; Longitude: number };
+
+/**
+ * Where places are on the page, on the map as it looks now (its centre and zoom): read once,
+ * so that hundreds of members cost no more than one look.
+ */
+async function mapProjection(page: Page): Promise<(place: Place) => { x: number; y: number }> {
   const box = await map(page).boundingBox();
   const zoom = Number(await map(page).getAttribute('data-zoom'));
   const [lat = NaN, lng = NaN] = ((await map(page).getAttribute('data-center')) ?? '')
@@ -325,15 +327,13 @@ async function pointOnMap(
   if (!box || !Number.isFinite(zoom + lat + lng)) throw new Error('the map is not on the page');
   const worldPixels = 256 * 2 ** zoom;
   const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  const dx = ((place.Longitude - lng) / 360) * worldPixels;
-  const dy = ((mercator(lat) - mercator(place.Latitude)) / (2 * Math.PI)) * worldPixels;
-  return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy };
-}
-
-/** The point on the page where the member's pin has its head, above the point it stands on. */
-async function pinOf(page: Page, entry: NearbyEntry): Promise<{ x: number; y: number }> {
-  const at = await pointOnMap(page, entry);
-  return { x: at.x, y: at.y - 24 };
+  return (place) => ({
+    x: box.x + box.width / 2 + ((place.Longitude - lng) / 360) * worldPixels,
+    y:
+      box.y +
+      box.height / 2 +
+      ((mercator(lat) - mercator(place.Latitude)) / (2 * Math.PI)) * worldPixels,
+  });
 }
 
 /**
@@ -353,10 +353,13 @@ async function pinAlone(
   }
   const box = await map(page).boundingBox();
   if (!box) throw new Error('the map is not on the page');
-  const pins = await Promise.all(
-    entries.map(async (entry) => ({ entry, at: await pinOf(page, entry) })),
-  );
-  const device = await pointOnMap(page, { Latitude: HOME.latitude, Longitude: HOME.longitude });
+  const project = await mapProjection(page);
+  // The pin's head, above the point it stands on.
+  const pins = entries.map((entry) => {
+    const at = project(entry);
+    return { entry, at: { x: at.x, y: at.y - 24 } };
+  });
+  const device = project({ Latitude: HOME.latitude, Longitude: HOME.longitude });
   const alone = pins.find(
     ({ entry, at }) =>
       at.x > box.x + 60 &&
@@ -423,11 +426,11 @@ for (const where of WHERE) {
           { Latitude: HOME.latitude, Longitude: HOME.longitude + lngSpan },
           { Latitude: HOME.latitude, Longitude: HOME.longitude - lngSpan },
         ];
-        for (const edge of edges)
-          expect(inside(await pointOnMap(page, edge)), `${miles}`).toBe(true);
+        const project = await mapProjection(page);
+        for (const edge of edges) expect(inside(project(edge)), `${miles}`).toBe(true);
         const off: string[] = [];
         for (const entry of entries) {
-          const at = await pointOnMap(page, entry);
+          const at = project(entry);
           // The whole pin, its head included.
           if (!inside(at) || !inside({ x: at.x, y: at.y - PIN_HEIGHT })) off.push(titleOf(entry));
         }
