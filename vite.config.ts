@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkWebApiUrl } from './src/configRules.ts';
-import { tileUrlPattern } from './src/offlineRules.ts';
+import { serviceImageMatcher, tileUrlPattern } from './src/offlineRules.ts';
 import { toolkitPerComponent } from './scripts/toolkitPerComponent.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { iconsPerModule } from './scripts/iconsPerModule.ts';
@@ -105,8 +105,8 @@ export default defineConfig(({ mode }) => {
           // The first worker takes charge of the page it was installed from, so that a new
           // version can later take over from it on the member's reload.
           clientsClaim: true,
-          // Only the tiles already seen are kept; the member service's answers never are
-          // (the app's store holds the data).
+          // Only the tiles and the service's pictures already seen are kept; the member
+          // service's answers never are (the app's store holds the data).
           runtimeCaching: [
             {
               urlPattern: tileUrlPattern(
@@ -118,6 +118,23 @@ export default defineConfig(({ mode }) => {
                 cacheName: 'map-tiles',
                 expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60 },
                 cacheableResponse: { statuses: [200] },
+              },
+            },
+            // After the tiles, which are images of the service too. The pictures the service's
+            // lists and pages show stay for offline use and are refreshed while online; an
+            // answer of the API is never an image request, and its path is left out besides.
+            {
+              urlPattern: serviceImageMatcher(env.VITE_WEB_API_URL),
+              handler: 'StaleWhileRevalidate',
+              options: {
+                cacheName: 'service-images',
+                expiration: {
+                  maxEntries: 300,
+                  maxAgeSeconds: 90 * 24 * 60 * 60,
+                  purgeOnQuotaError: true,
+                },
+                // 0: a picture of a service on another origin, which the page may show but not read.
+                cacheableResponse: { statuses: [0, 200] },
               },
             },
           ],

@@ -115,12 +115,16 @@ async function drawnAfterAnswer(page: Page, miles: number): Promise<number> {
   return drawnAt - answeredAt;
 }
 
-/** Moves the distance slider to the value, as a drag that ends there does. */
+/**
+ * Moves the distance slider to the value, as a drag that ends there does: a new value alone is
+ * a step of a drag (the screen asks nothing yet), its end reports the value once.
+ */
 async function setMiles(page: Page, miles: number): Promise<void> {
   await page.evaluate(`(() => {
     performance.clearResourceTimings();
     const range = document.querySelector('.ion-page:not(.ion-page-hidden) ion-range');
     range.value = ${miles};
+    range.dispatchEvent(new CustomEvent('ionChange', { detail: { value: ${miles} } }));
   })()`);
 }
 

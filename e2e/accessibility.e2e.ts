@@ -40,6 +40,8 @@ import {
   openPopup,
   openProfile,
 } from './screens';
+import { nearby, setMiles } from './nearMe';
+import { expectPicturesLoaded, openNewsPicture } from './pictures';
 import type { ScreenTag } from './tags';
 
 interface Screen {
@@ -310,6 +312,44 @@ const SCREENS: Screen[] = [
     signedIn: true,
     open: (page: Page) => nearMe(page, tab),
   })),
+  // The map fitted to a wide radius, the rows' distances in double figures, the own entry.
+  ...(['MAP', 'MEMBER DATA'] as const).map((tab): Screen => ({
+    name: `Near Me at 31 miles, ${tab} tab`,
+    tag: '@nearme',
+    signedIn: true,
+    open: async (page: Page) => {
+      await nearMe(page, 'MAP');
+      await setMiles(page, 31);
+      await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+      await expect(
+        shown(page).getByRole('region', { name: /^Map of the members near you/ }),
+      ).toHaveAttribute('data-member-markers', String((await nearby(page, 31)).length));
+      await chooseTab(page, tab, { chosen: tab === 'MAP' });
+    },
+  })),
+  {
+    name: 'News with its picture open',
+    tag: '@news',
+    signedIn: true,
+    open: async (page) => {
+      await expectPicturesLoaded(await openNewsPicture(page));
+    },
+  },
+  {
+    name: 'Comment full of emoji',
+    tag: '@comment',
+    signedIn: true,
+    open: async (page) => {
+      await openFromMenu(page, 'Comment');
+      const field = shown(page).getByRole('textbox', { name: 'Comment' });
+      // 510 characters, then three more typed: the field is full at the second.
+      const text = '🙏🏽 Thank you for the picnic! 🎉'.repeat(17);
+      await field.fill(text);
+      await field.press('End');
+      await page.keyboard.type('😀😀😀');
+      await expect(field).toHaveValue(`${text}😀😀`);
+    },
+  },
   { name: 'News', tag: '@news', signedIn: true, open: (page) => openFromBar(page, 'News') },
   {
     name: 'News with an item open',

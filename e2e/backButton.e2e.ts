@@ -64,7 +64,8 @@ const STACKS: StackCase[] = [
       await openNearMe(page, appUrl, 'android');
       await chooseTab(page, 'MEMBER DATA');
       const nearMe = await shownNow(page, 'People Near Me');
-      await shown(page).getByRole('article').first().getByRole('button', { name: 'MAP' }).click();
+      // The first row is the member's own, which has no route.
+      await shown(page).getByRole('article').nth(1).getByRole('button', { name: 'MAP' }).click();
       await expect(page).toHaveURL(/#\/LocationSensitive\/[A-Za-z0-9_-]+$/);
       return [nearMe, await shownNow(page, 'MAP')];
     },

@@ -148,11 +148,20 @@ for (const device of DEVICES) {
       },
     );
   }
+}
 
+for (const { device, viewport } of [
+  { device: undefined, viewport: undefined },
+  { device: undefined, viewport: { width: 1280, height: 800 } },
+  { device: 'ios', viewport: undefined },
+  { device: 'android', viewport: undefined },
+] as const) {
+  const where = `${device ?? 'desktop'}${viewport ? ` at ${viewport.width} px` : ''}`;
   test(
-    `the rule and the limit on ${device ?? 'desktop'}: nothing sent without a comment, no 513th character`,
+    `the rule and the limit on ${where}: nothing sent without a comment, no 513th character`,
     { tag: '@comment' },
     async ({ page, appUrl, control }, testInfo) => {
+      if (viewport) await page.setViewportSize(viewport);
       await signInToHome(page, appUrl, { device });
       const bodies = recordBodies(page);
       await openComment(page);
@@ -164,7 +173,7 @@ for (const device of DEVICES) {
       const message = shown(page).getByText('Comment is Required', { exact: true });
       await expect(message).toBeVisible();
       await expect(field(page)).toHaveAttribute('aria-invalid', 'true');
-      if (!device) {
+      if (!device && !viewport) {
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
           await settle(page);
@@ -187,12 +196,34 @@ for (const device of DEVICES) {
       await field(page).fill('😀'.repeat(511) + 'ab');
       await expect(field(page)).toHaveValue('😀'.repeat(511) + 'a');
 
+      // Typed at the keyboard: the 512th character may be an emoji, a 513th of either kind is not
+      // taken, and 1,024 letters are not 512 characters.
+      await field(page).fill('😀'.repeat(511));
+      await field(page).press('End');
+      await page.keyboard.type('😀');
+      await expect(field(page)).toHaveValue('😀'.repeat(512));
+      await page.keyboard.type('😀b');
+      await expect(field(page)).toHaveValue('😀'.repeat(512));
+      await field(page).fill('');
+      await page.keyboard.insertText('c'.repeat(1024));
+      await expect(field(page)).toHaveValue('c'.repeat(512));
+
       await field(page).fill('a'.repeat(512));
       await expect(message).toBeHidden();
       await field(page).press('End');
       await page.keyboard.type('b');
       await expect(field(page)).toHaveValue('a'.repeat(512));
-      if (!device) {
+      // A key pressed inside a full text changes nothing, and the caret stays where it was.
+      await field(page).evaluate((box: HTMLTextAreaElement) => box.setSelectionRange(10, 10));
+      await page.keyboard.type('X');
+      await expect(field(page)).toHaveValue('a'.repeat(512));
+      expect(await field(page).evaluate((box: HTMLTextAreaElement) => box.selectionStart)).toBe(10);
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('XY');
+      await expect(field(page)).toHaveValue(`${'a'.repeat(9)}X${'a'.repeat(502)}`);
+      expect(await field(page).evaluate((box: HTMLTextAreaElement) => box.selectionStart)).toBe(10);
+      await field(page).fill('a'.repeat(512));
+      if (!device && !viewport) {
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
           await settle(page);

@@ -416,6 +416,8 @@ export function startStandIn(distDir: string): Promise<RunningService> {
     control: true,
     distDir,
     demoPassword: DEMO_PASSWORD,
+    // The tests of service HTML open the seeded script and broken pictures.
+    hostileContent: true,
   });
 }
 

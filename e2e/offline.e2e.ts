@@ -1,6 +1,6 @@
 // The installable web app of the desktop browser: after one visit it opens without a network,
-// keeps the map tiles it has seen and never an answer of the member service, Chromium finds it
-// installable, and a new version is offered as a reload.
+// keeps the map tiles and the service's pictures it has seen and never an answer of the member
+// service, Chromium finds it installable, and a new version is offered as a reload.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,7 +19,8 @@ import {
   storedList,
   test,
 } from './fixtures';
-import { openFromBar } from './screens';
+import { chooseTab, openFromBar, openFromMenu } from './screens';
+import { expectPicturesLoaded, openNewsPicture } from './pictures';
 
 const WEB_DIST = resolve(
   fileURLToPath(new URL('..', import.meta.url)),
@@ -116,6 +117,47 @@ offline(
     ).rejects.toThrow();
   },
 );
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  offline(
+    `at ${viewport.width} px the board's photos and the news pictures seen show offline too`,
+    { tag: ['@offline', '@board', '@news'] },
+    async ({ page, context, appUrl }) => {
+      await page.setViewportSize(viewport);
+      await firstVisit(page, appUrl);
+      await page.reload();
+      await expectHome(page);
+      const boardPhotos = async () => {
+        await openFromMenu(page, 'Board');
+        await chooseTab(page, 'Officers', { chosen: true });
+        const panel = shown(page).locator('[role="tabpanel"]').filter({ visible: true });
+        await expect(panel.locator('article').first()).toBeVisible();
+        await expectPicturesLoaded(panel);
+      };
+      const newsPicture = async () => {
+        const detail = await openNewsPicture(page);
+        await expectPicturesLoaded(detail);
+        await detail.getByRole('button', { name: 'Close' }).click();
+      };
+      await boardPhotos();
+      await newsPicture();
+
+      const kept = (await cachedAddresses(page)).map((url) => new URL(url).pathname);
+      expect(kept.filter((path) => path.startsWith('/files/board/')).length).toBeGreaterThan(0);
+      expect(kept).toContain('/files/flyers/1.svg');
+      expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+      await context.setOffline(true);
+      await page.goto(appUrl(''));
+      await expectHome(page);
+      await boardPhotos();
+      await newsPicture();
+    },
+  );
+}
 
 // An ordinary profile: Chromium never installs an app from a private window.
 offline('Chromium finds the app installable', { tag: '@offline' }, async ({ appUrl }) => {

@@ -1,7 +1,8 @@
 // People Near Me as a member uses it on a desktop browser that shares its position: the members
 // the service finds within the chosen miles on the map and in the list, the letter strip, the
 // newest query winning over a slower older one, a failed and an empty query, going offline;
-// and the main path on the simulated iOS and Android devices, a marker's directions included.
+// and the main path on the simulated iOS and Android devices, a marker's directions included;
+// the map fitted to each radius, each row's distance, and the member's own entry marked.
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
@@ -13,10 +14,14 @@ import {
   stored,
   test,
 } from './fixtures';
+import { haversineMiles } from '../server/repository';
 import { HOME, nearby, openNearMe, setMiles, titleOf, type NearbyEntry } from './nearMe';
 import { chooseTab, openFromBar } from './screens';
 
-const ZOOM = 14;
+/** The zoom the map kept whatever the radius, before it was fitted to it. */
+const OLD_ZOOM = 14;
+/** The pin's height: its point is the middle of its lower edge. */
+const PIN_HEIGHT = 40;
 const QUERY_FAILED =
   'The members near you could not be loaded. The list shows what was found before; try again.';
 
@@ -256,11 +261,15 @@ test(
     await openNearMe(page, appUrl);
     const five = await nearby(page, 5);
     await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
+    await expect(loadPanel(page)).toBeHidden();
+    const zoom = await map(page).getAttribute('data-zoom');
     await control.fault({ endpoint: 'GetZipCodeList', kind: 'status', status: 500, times: 1 });
     await setMiles(page, 25);
     await expectNotice(page, QUERY_FAILED, 'error');
     await expect(loadPanel(page)).toBeHidden();
     await expect(map(page)).toBeVisible();
+    // The view of the answer shown stays: no fit to a radius that found no one.
+    await expect(map(page)).toHaveAttribute('data-zoom', zoom ?? '');
     await expect(shown(page).getByText('No Data to Display.')).toHaveCount(0);
     await expectMembers(page, five);
   },
@@ -303,16 +312,176 @@ test(
   },
 );
 
-/** The point on the page where the member's pin stands, on a map centred on the device. */
-async function pinOf(page: Page, entry: NearbyEntry): Promise<{ x: number; y: number }> {
+type Place = { Latitude: number; Longitude: number };
+
+/**
+ * Where places are on the page, on the map as it looks now (its centre and zoom): read once,
+ * so that hundreds of members cost no more than one look.
+ */
+async function mapProjection(page: Page): Promise<(place: Place) => { x: number; y: number }> {
+  const box = await map(page).boundingBox();
+  const zoom = Number(await map(page).getAttribute('data-zoom'));
+  const [lat = NaN, lng = NaN] = ((await map(page).getAttribute('data-center')) ?? '')
+    .split(',')
+    .map(Number);
+  if (!box || !Number.isFinite(zoom + lat + lng)) throw new Error('the map is not on the page');
+  const worldPixels = 256 * 2 ** zoom;
+  const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return (place) => ({
+    x: box.x + box.width / 2 + ((place.Longitude - lng) / 360) * worldPixels,
+    y:
+      box.y +
+      box.height / 2 +
+      ((mercator(lat) - mercator(place.Latitude)) / (2 * Math.PI)) * worldPixels,
+  });
+}
+
+/**
+ * A member whose pin a tap hits alone: well inside the map, away from the device's marker and
+ * from every other member's pin (on a map that holds the whole radius, pins crowd).
+ */
+async function pinAlone(
+  page: Page,
+  entries: NearbyEntry[],
+): Promise<{ entry: NearbyEntry; at: { x: number; y: number } }> {
+  // Closer in, as a member would zoom to tap one of a crowd.
+  const zoom = Number(await map(page).getAttribute('data-zoom'));
+  for (const step of [1, 2]) {
+    // One step at a time: a press while the map still zooms is not taken.
+    await map(page).getByRole('button', { name: 'Zoom in' }).click();
+    await expect(map(page)).toHaveAttribute('data-zoom', String(zoom + step));
+  }
   const box = await map(page).boundingBox();
   if (!box) throw new Error('the map is not on the page');
-  const worldPixels = 256 * 2 ** ZOOM;
-  const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  const dx = ((entry.Longitude - HOME.longitude) / 360) * worldPixels;
-  const dy = ((mercator(HOME.latitude) - mercator(entry.Latitude)) / (2 * Math.PI)) * worldPixels;
+  const project = await mapProjection(page);
   // The pin's head, above the point it stands on.
-  return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy - 24 };
+  const pins = entries.map((entry) => {
+    const at = project(entry);
+    return { entry, at: { x: at.x, y: at.y - 24 } };
+  });
+  const device = project({ Latitude: HOME.latitude, Longitude: HOME.longitude });
+  const alone = pins.find(
+    ({ entry, at }) =>
+      at.x > box.x + 60 &&
+      at.x < box.x + box.width - 40 &&
+      at.y > box.y + 80 &&
+      at.y < box.y + box.height - 40 &&
+      Math.hypot(at.x - device.x, at.y - device.y) > 60 &&
+      // A tap counts for a pin within its width and height and a few pixels more.
+      pins.every(
+        (other) =>
+          other.entry === entry ||
+          Math.abs(other.at.x - at.x) > 42 ||
+          Math.abs(other.at.y - at.y) > PIN_HEIGHT + 12,
+      ),
+  );
+  if (!alone) throw new Error('no member stands alone on the map');
+  return alone;
+}
+
+/** The distance as a row gives it: tenths below ten miles, whole miles above. */
+function distanceText(entry: NearbyEntry): string {
+  const miles = haversineMiles(HOME.latitude, HOME.longitude, entry.Latitude, entry.Longitude);
+  if (miles < 0.1) return '< 0.1 mi';
+  return miles < 9.95 ? `${miles.toFixed(1)} mi` : `${Math.round(miles)} mi`;
+}
+
+const WHERE = [
+  { name: 'desktop browser at 390 px', viewport: { width: 390, height: 844 } },
+  { name: 'desktop browser at 1280 px', viewport: { width: 1280, height: 800 } },
+  { name: 'ios', device: 'ios' },
+  { name: 'android', device: 'android' },
+] as const;
+
+for (const where of WHERE) {
+  const device = 'device' in where ? where.device : undefined;
+  test(
+    `on a ${where.name}: after each answer the map holds the whole radius and every member answered`,
+    { tag: '@nearme' },
+    async ({ page, context, appUrl }) => {
+      if ('viewport' in where) await page.setViewportSize(where.viewport);
+      if (device) {
+        await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
+      }
+      await openNearMe(page, appUrl, device);
+      const zooms: number[] = [];
+      for (const miles of [5, 31, 100]) {
+        const entries = await nearby(page, miles);
+        if (miles !== 5) await setMiles(page, miles);
+        await expect(map(page)).toHaveAttribute('data-member-markers', String(entries.length));
+        await expect(loadPanel(page)).toBeHidden();
+        const box = await map(page).boundingBox();
+        if (!box) throw new Error('the map is not on the page');
+        const inside = (at: { x: number; y: number }) =>
+          at.x >= box.x - 1 &&
+          at.x <= box.x + box.width + 1 &&
+          at.y >= box.y - 1 &&
+          at.y <= box.y + box.height + 1;
+        // The radius due north, south, east and west of the device.
+        const latSpan = miles / 69.05;
+        const lngSpan = latSpan / Math.cos((HOME.latitude * Math.PI) / 180);
+        const edges = [
+          { Latitude: HOME.latitude + latSpan, Longitude: HOME.longitude },
+          { Latitude: HOME.latitude - latSpan, Longitude: HOME.longitude },
+          { Latitude: HOME.latitude, Longitude: HOME.longitude + lngSpan },
+          { Latitude: HOME.latitude, Longitude: HOME.longitude - lngSpan },
+        ];
+        const project = await mapProjection(page);
+        for (const edge of edges) expect(inside(project(edge)), `${miles}`).toBe(true);
+        const off: string[] = [];
+        for (const entry of entries) {
+          const at = project(entry);
+          // The whole pin, its head included.
+          if (!inside(at) || !inside({ x: at.x, y: at.y - PIN_HEIGHT })) off.push(titleOf(entry));
+        }
+        expect(off, `members off the map at ${miles} miles`).toEqual([]);
+        zooms.push(Number(await map(page).getAttribute('data-zoom')));
+      }
+      // A wider radius, a wider view; 31 miles no longer fits the old fixed zoom.
+      expect(zooms[1]).toBeLessThan(OLD_ZOOM);
+      expect([...zooms].sort((a, b) => b - a)).toEqual(zooms);
+      expect(new Set(zooms).size).toBe(3);
+    },
+  );
+
+  test(
+    `on a ${where.name}: each row shows its distance, and the member's own entry is marked, first, without a route`,
+    { tag: '@nearme' },
+    async ({ page, context, appUrl }) => {
+      if ('viewport' in where) await page.setViewportSize(where.viewport);
+      if (device) {
+        await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
+      }
+      await openNearMe(page, appUrl, device);
+      await setMiles(page, 31);
+      const entries = await nearby(page, 31);
+      await expect(map(page)).toHaveAttribute('data-member-markers', String(entries.length));
+      await expect(map(page)).toHaveAttribute('data-own-marker', 'shown');
+      await expect(map(page).getByRole('img', { name: 'Your own entry' })).toBeVisible();
+      await tab(page, 'MEMBER DATA');
+      const { memberMasterId } = await stored(page, 'memberMasterId');
+      // As many as the list has drawn so far: a dozen, more side by side on a wide window.
+      await expect(rows(page)).not.toHaveCount(0);
+      const drawn = entries.slice(0, await rows(page).count());
+      await expect(rows(page).getByRole('heading')).toHaveText(drawn.map(titleOf));
+      await expect(rows(page).locator('.near-me-distance')).toHaveText(
+        drawn.map((entry) => `Distance: ${distanceText(entry)}`),
+      );
+      // Far members too, in double figures.
+      expect(
+        drawn
+          .map(distanceText)
+          .concat(entries.map(distanceText))
+          .some((d) => /^\d\d mi$/.test(d)),
+      ).toBe(true);
+      const own = drawn.findIndex((entry) => String(entry.MemberMasterId) === memberMasterId);
+      expect(own).toBe(0);
+      await expect(rows(page).nth(own).getByText('You', { exact: true })).toBeVisible();
+      await expect(rows(page).nth(own).getByRole('button', { name: 'MAP' })).toHaveCount(0);
+      await expect(rows(page).getByText('You', { exact: true })).toHaveCount(1);
+      await expect(rows(page).getByRole('button', { name: 'MAP' })).toHaveCount(drawn.length - 1);
+    },
+  );
 }
 
 for (const device of ['ios', 'android'] as const) {
@@ -325,21 +494,10 @@ for (const device of ['ios', 'android'] as const) {
       const five = await nearby(page, 5);
       await expectMembers(page, five);
       await expect(loadPanel(page)).toBeHidden();
-      const box = await map(page).boundingBox();
-      // A member well inside the map and away from the device's marker.
-      const target = (
-        await Promise.all(five.map(async (entry) => ({ entry, at: await pinOf(page, entry) })))
-      ).find(
-        ({ at }) =>
-          box &&
-          at.x > box.x + 60 &&
-          at.x < box.x + box.width - 40 &&
-          at.y > box.y + 80 &&
-          at.y < box.y + box.height - 40 &&
-          Math.hypot(at.x - box.x - box.width / 2, at.y - box.y - box.height / 2) > 60,
-      );
-      expect(target).toBeDefined();
-      if (!target) return;
+      const target = await pinAlone(page, five);
+      // The member's own pin, where the device is too, opens no directions to oneself.
+      const own = map(page).getByRole('img', { name: 'Your own entry' });
+      await own.click();
       await page.mouse.click(target.at.x, target.at.y);
       await expect
         .poll(async () =>
@@ -363,8 +521,7 @@ test(
     const five = await nearby(page, 5);
     await expect(map(page)).toHaveAttribute('data-member-markers', String(five.length));
     await expect(loadPanel(page)).toBeHidden();
-    const member = five[4] as NearbyEntry;
-    const at = await pinOf(page, member);
+    const { entry: member, at } = await pinAlone(page, five);
     const tab = page.context().waitForEvent('page');
     await page.mouse.click(at.x, at.y);
     await expect
@@ -376,21 +533,37 @@ test(
   },
 );
 
-test(
-  'the screen in light and dark at a phone size (screenshots to look at)',
-  { tag: '@nearme' },
-  async ({ page, appUrl }, testInfo) => {
-    await openNearMe(page, appUrl);
-    await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
-    await expect(loadPanel(page)).toBeHidden();
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme });
-      await setMiles(page, colorScheme === 'light' ? 25 : 5);
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(
+    `the screen in light and dark at ${viewport.width}×${viewport.height}: the fitted map, the distances, the own entry (screenshots to look at)`,
+    { tag: '@nearme' },
+    async ({ page, appUrl }, testInfo) => {
+      await page.setViewportSize(viewport);
+      await openNearMe(page, appUrl);
+      await expect(map(page)).toHaveAttribute('data-member-markers', /[1-9]/);
       await expect(loadPanel(page)).toBeHidden();
-      await page.screenshot({ path: testInfo.outputPath(`near-me-map-${colorScheme}.png`) });
-      await tab(page, 'MEMBER DATA');
-      await page.screenshot({ path: testInfo.outputPath(`near-me-list-${colorScheme}.png`) });
-      await tab(page, 'MAP');
-    }
-  },
-);
+      const size = `${viewport.width}x${viewport.height}`;
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await setMiles(page, colorScheme === 'light' ? 31 : 5);
+        await expect(map(page)).toHaveAttribute(
+          'data-member-markers',
+          String((await nearby(page, colorScheme === 'light' ? 31 : 5)).length),
+        );
+        await expect(loadPanel(page)).toBeHidden();
+        await page.screenshot({
+          path: testInfo.outputPath(`near-me-map-${size}-${colorScheme}.png`),
+        });
+        await tab(page, 'MEMBER DATA');
+        await expect(rows(page).first().getByText('You', { exact: true })).toBeVisible();
+        await page.screenshot({
+          path: testInfo.outputPath(`near-me-list-${size}-${colorScheme}.png`),
+        });
+        await tab(page, 'MAP');
+      }
+    },
+  );
+}

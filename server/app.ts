@@ -49,7 +49,7 @@ export interface AppOptions {
   logger?: boolean | FastifyServerOptions['logger'];
   corsOrigins?: string[];
   /** What the control's reset reseeds with unless told otherwise. */
-  seed?: { seed: number; members: number; demoPassword: string };
+  seed?: { seed: number; members: number; demoPassword: string; hostileContent?: boolean };
   clock?: Clock;
   /**
    * Which proxies in front of the service to believe about the client's address (Fastify's
@@ -238,6 +238,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           seed: seed ?? seedDefaults.seed,
           members: members ?? seedDefaults.members,
           demoPassword: seedDefaults.demoPassword,
+          hostileContent: seedDefaults.hostileContent,
           now: new Date(clock()),
         }),
       forgetSignIns: () => {

@@ -151,6 +151,31 @@ describe('seed generator', () => {
   });
 });
 
+describe('hostile content', () => {
+  const HOSTILE = /<script|onerror=|no-such-picture/;
+  const contentOf = (data: Dataset) =>
+    Object.values(data.content).flatMap((items) => items.map((item) => String(item.Content ?? '')));
+
+  it('is seeded only when asked for, in a news item and in a coming event', () => {
+    expect(contentOf(dataset).filter((html) => HOSTILE.test(html))).toEqual([]);
+    const hostile = generateDataset({ seed: 3, members: 400, now: NOW, hostileContent: true });
+    const { news, events } = hostile.content;
+    expect(
+      news.some(
+        (n) =>
+          String(n.Content).includes('<script>') && /<img [^>]*onerror=/.test(String(n.Content)),
+      ),
+    ).toBe(true);
+    expect(
+      events.some(
+        (e) => time(e.EventDate) > NOW.getTime() && /<img [^>]*onerror=/.test(String(e.Content)),
+      ),
+    ).toBe(true);
+    // Everything else is the demo's own.
+    expect({ ...hostile, content: {} }).toEqual({ ...dataset, content: {} });
+  });
+});
+
 describe('seeded content', () => {
   const {
     news,
@@ -215,19 +240,6 @@ describe('seeded content', () => {
         tips.some((t) => /^[a-z]/.test(String(t.TipTitle))),
     ],
     ['news without expiry', () => news.some((n) => n.ExpiryDate === null)],
-    [
-      'news whose HTML holds a script and an image that runs code when it fails',
-      () =>
-        news.some(
-          (n) =>
-            String(n.Content).includes('<script>') && /<img [^>]*onerror=/.test(String(n.Content)),
-        ),
-    ],
-    [
-      'a coming event whose HTML holds an image that runs code when it fails',
-      () =>
-        events.some((e) => time(e.EventDate) > now && /<img [^>]*onerror=/.test(String(e.Content))),
-    ],
     [
       'a tip and a message with an empty date, and dated ones',
       () =>

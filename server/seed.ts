@@ -23,6 +23,8 @@ export interface SeedOptions {
   members: number;
   demoPassword: string;
   now?: Date;
+  /** Script and broken pictures in a news item and an event: for the tests only. */
+  hostileContent?: boolean;
 }
 
 export interface DemoAccount {
@@ -49,13 +51,18 @@ export interface Dataset {
   content: Record<ContentKind, ServiceRecord[]>;
 }
 
-export function generateDataset(options: { seed: number; members: number; now?: Date }): Dataset {
+export function generateDataset(options: {
+  seed: number;
+  members: number;
+  now?: Date;
+  hostileContent?: boolean;
+}): Dataset {
   const now = (options.now ?? new Date()).getTime();
   const index = buildPlaces();
   return {
     places: index.places,
     ...generatePeople({ seed: options.seed, members: options.members, now }, index),
-    content: generateContent(options.seed, now),
+    content: generateContent(options.seed, now, { hostileContent: options.hostileContent }),
   };
 }
 

@@ -28,6 +28,8 @@ export interface StartOptions {
   /** Reseeds even when the database holds data. */
   reseed?: boolean;
   demoPassword?: string;
+  /** Seeds the hostile content the tests of service HTML open. */
+  hostileContent?: boolean;
   control?: boolean;
   /** The built app; `null` serves none. Defaults to dist/ of the repository. */
   distDir?: string | null;
@@ -71,6 +73,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const seed = options.seed ?? 1;
   const members = options.members ?? 300;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const hostileContent = options.hostileContent === true;
   const dbFile = options.dbFile ?? resolve(REPO_ROOT, '.standin/vemora.db');
   if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
@@ -78,7 +81,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const repository = createRepository(db);
   const seeded = repository.meta('seeded_at') !== undefined;
   if (!seeded || options.reseed) {
-    seedDatabase(db, { seed, members, demoPassword });
+    seedDatabase(db, { seed, members, demoPassword, hostileContent });
   } else {
     // A kept database still signs the demo accounts in with the password printed below.
     const hash = hashPassword(demoPassword);
@@ -92,7 +95,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     control: options.control ?? false,
     distDir: distDir && existsSync(distDir) ? distDir : undefined,
     logger: options.logger ?? false,
-    seed: { seed, members, demoPassword },
+    seed: { seed, members, demoPassword, hostileContent },
     ...(options.connectionCredential ? { connectionCredential: options.connectionCredential } : {}),
     ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),

@@ -11,7 +11,20 @@ function html(...paragraphs: string[]): string {
   return paragraphs.map((p) => (p.startsWith('<') ? p : `<p>${p}</p>`)).join('');
 }
 
-export function generateContent(seed: number, now: number): Record<ContentKind, ServiceRecord[]> {
+export interface ContentOptions {
+  /**
+   * Puts script and broken pictures into a news item and a coming event, for the tests that
+   * prove service content runs nothing; the demo a newcomer opens has none.
+   */
+  hostileContent?: boolean;
+}
+
+export function generateContent(
+  seed: number,
+  now: number,
+  options: ContentOptions = {},
+): Record<ContentKind, ServiceRecord[]> {
+  const hostile = options.hostileContent === true;
   const rnd = new Random(seed ^ 0x5eed);
   const today = startOfDay(now);
   const at = (days: number, hours = 0, minutes = 0) =>
@@ -110,7 +123,7 @@ export function generateContent(seed: number, now: number): Record<ContentKind, 
         ? `<img src="${ORIGIN}/files/flyers/1.svg" alt="Scholarship awards">`
         : `<strong>Contact:</strong> ${personName()}`,
       // A hostile snippet: the app must render service content without running it.
-      i === 3
+      hostile && i === 3
         ? '<script>window.__serviceContentRan = true;</script>' +
             '<img src="/no-such-picture.png" onerror="window.__serviceContentRan = true">'
         : '',
@@ -157,7 +170,7 @@ export function generateContent(seed: number, now: number): Record<ContentKind, 
         `${event.ShortDescription}. All members and their families are welcome.`,
         `<ul><li>Venue: ${njCity().name} community centre</li><li>Coordinator: ${personName()}</li></ul>`,
         // A hostile snippet in a coming event too: the calendar's popup must not run it.
-        ...(event.Title === 'Free Medical Camp'
+        ...(hostile && event.Title === 'Free Medical Camp'
           ? ['<img src="/no-such-picture.png" onerror="window.__serviceContentRan = true">']
           : []),
       ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { directionsAddress, pointOf } from './geo';
+import { boundsAround, directionsAddress, distanceMiles, pointOf } from './geo';
 
 describe('positions from the service', () => {
   it.each<[string, unknown, unknown, { lat: number; lng: number } | undefined]>([
@@ -34,5 +34,36 @@ describe('the directions page', () => {
     expect(directionsAddress('/maps/dir/', 'https://members.example.org/api/', from, to)).toBe(
       'https://members.example.org/maps/dir/40.5187,-74.4121/40.52,-74.41',
     );
+  });
+});
+
+describe('distances and the area about a point', () => {
+  const home = { lat: 40.5187, lng: -74.4121 };
+
+  it('measures along the globe in miles', () => {
+    expect(distanceMiles(home, home)).toBe(0);
+    // New York to Los Angeles, about 2,445 miles.
+    expect(
+      distanceMiles({ lat: 40.7128, lng: -74.006 }, { lat: 34.0522, lng: -118.2437 }),
+    ).toBeCloseTo(2445, -1);
+    // One degree of latitude.
+    expect(distanceMiles({ lat: 0, lng: 0 }, { lat: 1, lng: 0 })).toBeCloseTo(69.09, 1);
+  });
+
+  it('holds the whole circle: its edge is the radius away, due north and due east', () => {
+    const box = boundsAround(home, 31);
+    expect(distanceMiles(home, { lat: box.north, lng: home.lng })).toBeCloseTo(31, 0);
+    expect(distanceMiles(home, { lat: home.lat, lng: box.east })).toBeGreaterThanOrEqual(30.9);
+    expect(box.west).toBeCloseTo(2 * home.lng - box.east, 9);
+  });
+
+  it('grows to hold every point, and stays on the globe near a pole', () => {
+    expect(boundsAround(home, 1, [{ lat: 42, lng: -70 }])).toMatchObject({ north: 42, east: -70 });
+    expect(boundsAround({ lat: 89.99, lng: 10 }, 50)).toEqual({
+      south: 89.99 - 50 / 69.05,
+      west: -180,
+      north: 90,
+      east: 180,
+    });
   });
 });

@@ -46,3 +46,52 @@ export function directionsAddress(
   }
   return `${base}${pointText(from)}/${pointText(to)}`;
 }
+
+const EARTH_RADIUS_MILES = 3958.8;
+const MILES_PER_DEGREE_LATITUDE = 69.05;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The distance along the globe between two points, in miles. */
+export function distanceMiles(from: LatLng, to: LatLng): number {
+  const dLat = radians(to.lat - from.lat);
+  const dLng = radians(to.lng - from.lng);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.lat)) * Math.cos(radians(to.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export interface LatLngBounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+/**
+ * The box around the circle of `miles` about the centre, grown to hold every point too, so that
+ * nothing the service answered falls off a map fitted to it. Near the poles the box spans every
+ * longitude; it never crosses the date line (the map would take the long way round).
+ */
+export function boundsAround(
+  centre: LatLng,
+  miles: number,
+  points: readonly LatLng[] = [],
+): LatLngBounds {
+  const latSpan = miles / MILES_PER_DEGREE_LATITUDE;
+  const cos = Math.cos(radians(centre.lat));
+  const lngSpan = cos > 0.01 ? Math.min(180, latSpan / cos) : 180;
+  let south = Math.max(-90, centre.lat - latSpan);
+  let north = Math.min(90, centre.lat + latSpan);
+  const everyLongitude = lngSpan >= 180;
+  let west = everyLongitude ? -180 : Math.max(-180, centre.lng - lngSpan);
+  let east = everyLongitude ? 180 : Math.min(180, centre.lng + lngSpan);
+  for (const point of points) {
+    south = Math.min(south, point.lat);
+    north = Math.max(north, point.lat);
+    west = Math.min(west, point.lng);
+    east = Math.max(east, point.lng);
+  }
+  return { south, west, north, east };
+}

@@ -22,6 +22,8 @@ export interface LeafletMapOptions {
   readonly accessKey: string;
   readonly memberImage: MarkerImage;
   readonly deviceImage: MarkerImage;
+  /** The signed-in member's own entry; a white pin with a house by default. */
+  readonly ownImage?: MarkerImage;
   /** A member's marker was tapped: its place in `MapSettings.members`. */
   readonly onMemberTap?: (index: number) => void;
 }
@@ -38,6 +40,26 @@ export interface MemberMapHandle {
 
 /** The route's line. */
 export const ROUTE_STYLE = { weight: 5, opacity: 0.5, color: '#0a84ff' } as const;
+
+/** The member's own pin: the members' shape in white, with a house, so it is told apart. */
+export const OWN_MARKER_IMAGE: MarkerImage = {
+  url:
+    'data:image/svg+xml,' +
+    encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40">' +
+        '<path d="M14 39.2C14 39.2 26.8 23.6 26.8 14A12.8 12.8 0 0 0 1.2 14C1.2 23.6 14 39.2 14 39.2Z" fill="#fff" stroke="#7a3100" stroke-width="1.6"/>' +
+        '<path d="M14 6.4 6.4 13.2H8.8V20.8H12.2V16.4H15.8V20.8H19.2V13.2H21.6Z" fill="#f27925"/>' +
+        '</svg>',
+    ),
+  width: 28,
+  height: 40,
+  alt: 'Your own entry',
+};
+
+// Room around a fitted area: the pins stand above their point, so the top needs a pin's height.
+const FIT_PADDING_TOP_LEFT: L.PointTuple = [16, 44];
+const FIT_PADDING_BOTTOM_RIGHT: L.PointTuple = [16, 8];
+const FIT_MAX_ZOOM = 17;
 
 // A tap a few pixels off the drawn pin still counts: a fingertip is wider than the pin.
 const TAP_TOLERANCE_PX = 6;
@@ -132,10 +154,24 @@ export function createLeafletMap(
     iconSize: [options.deviceImage.width, options.deviceImage.height],
     iconAnchor: [options.deviceImage.width / 2, options.deviceImage.height / 2],
   });
+  const ownImage = options.ownImage ?? OWN_MARKER_IMAGE;
+  const ownIcon = L.icon({
+    iconUrl: ownImage.url,
+    iconSize: [ownImage.width, ownImage.height],
+    iconAnchor: [ownImage.width / 2, ownImage.height],
+  });
   let device: L.Marker | undefined;
+  let own: L.Marker | undefined;
   let route: L.Polyline | undefined;
   let applied: MapSettings | undefined;
   let destroyed = false;
+  /** Whether the member has moved the map since it was fitted: a resize then keeps their view. */
+  let movedByMember = false;
+  let fitting = false;
+  map.on('dragstart zoomstart', () => {
+    if (!fitting) movedByMember = true;
+  });
+  map.on('moveend', () => writeState());
 
   let MemberMarker:
     (new (latlng: L.LatLngExpression, o: L.CircleMarkerOptions) => L.CircleMarker) | undefined;
@@ -144,18 +180,26 @@ export function createLeafletMap(
   });
 
   function writeState(): void {
-    element.dataset.memberMarkers = String(members.getLayers().length);
+    element.dataset.memberMarkers = String(members.getLayers().length + (own ? 1 : 0));
+    element.dataset.ownMarker = own ? 'shown' : 'none';
     element.dataset.deviceMarker = device ? 'shown' : 'none';
+    // Where the map looks, for the tests that find a pin on the page.
+    if (applied) {
+      const centre = map.getCenter();
+      element.dataset.zoom = String(map.getZoom());
+      element.dataset.center = `${centre.lat},${centre.lng}`;
+    }
     element.dataset.routePoints = String(route?.getLatLngs().length ?? 0);
   }
 
-  function drawMembers(points: readonly LatLng[]): void {
+  function drawMembers(points: readonly LatLng[], ownIndex: number | undefined): void {
     members.clearLayers();
     if (!MemberMarker) return;
     const Marker = MemberMarker;
     // Radius only sizes the bounds that decide what a partial redraw covers: the whole pin.
     const radius = Math.max(options.memberImage.width, options.memberImage.height);
     points.forEach((point, index) => {
+      if (index === ownIndex) return;
       const marker = new Marker([point.lat, point.lng], {
         renderer,
         radius,
@@ -167,10 +211,56 @@ export function createLeafletMap(
     });
   }
 
+  /** A hidden map has no size to fit to: the fit waits for the map to be shown. */
+  function hasSize(): boolean {
+    const size = map.getSize();
+    return size.x > 0 && size.y > 0;
+  }
+
+  function look(settings: MapSettings): void {
+    fitting = true;
+    try {
+      if (settings.fit && hasSize()) {
+        const { south, west, north, east } = settings.fit;
+        map.fitBounds(
+          [
+            [south, west],
+            [north, east],
+          ],
+          {
+            paddingTopLeft: FIT_PADDING_TOP_LEFT,
+            paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
+            maxZoom: FIT_MAX_ZOOM,
+            animate: false,
+          },
+        );
+      } else {
+        map.setView([settings.center.lat, settings.center.lng], settings.zoom, { animate: false });
+      }
+    } finally {
+      fitting = false;
+    }
+  }
+
   function apply(settings: MapSettings): void {
     if (destroyed) return;
     applied = settings;
-    map.setView([settings.center.lat, settings.center.lng], settings.zoom, { animate: false });
+    movedByMember = false;
+    look(settings);
+    own?.remove();
+    const ownPoint =
+      settings.ownMember === undefined ? undefined : settings.members[settings.ownMember];
+    own = ownPoint
+      ? L.marker([ownPoint.lat, ownPoint.lng], {
+          icon: ownIcon,
+          alt: ownImage.alt,
+          keyboard: false,
+          // A tap on one's own pin is taken by it, not by a member's pin under it, and does nothing.
+          interactive: true,
+          bubblingMouseEvents: false,
+          zIndexOffset: 500,
+        }).addTo(map)
+      : undefined;
     device?.remove();
     device = settings.device
       ? L.marker([settings.device.lat, settings.device.lng], {
@@ -181,12 +271,12 @@ export function createLeafletMap(
           zIndexOffset: 1000,
         }).addTo(map)
       : undefined;
-    if (MemberMarker) drawMembers(settings.members);
+    if (MemberMarker) drawMembers(settings.members, settings.ownMember);
     else {
       members.clearLayers();
       void spriteReady.then(() => {
         if (!destroyed && applied === settings) {
-          drawMembers(settings.members);
+          drawMembers(settings.members, settings.ownMember);
           writeState();
         }
       });
@@ -211,7 +301,11 @@ export function createLeafletMap(
     if (destroyed || resizeFrame) return;
     resizeFrame = requestAnimationFrame(() => {
       resizeFrame = 0;
-      if (!destroyed) map.invalidateSize({ animate: false });
+      if (destroyed) return;
+      map.invalidateSize({ animate: false });
+      // A fitted area stays in view as the map is shown or turned, until the member moves it.
+      if (applied?.fit && !movedByMember) look(applied);
+      writeState();
     });
   }
 

@@ -51,6 +51,49 @@ describe('isAllowedAttribute', () => {
   });
 });
 
+describe('plain HTTP images of the service itself', () => {
+  const LOOPBACK = { service: 'http://127.0.0.1:8080', page: 'http://127.0.0.1:8080/index.html' };
+  const SECURE = { service: 'https://members.example.org', page: 'https://app.example.org/' };
+  it.each([
+    [
+      'the service on a loopback address',
+      LOOPBACK,
+      'http://127.0.0.1:8080/files/flyers/1.svg',
+      true,
+    ],
+    ['the same host on another port', LOOPBACK, 'http://127.0.0.1:9090/p.png', false],
+    ['another loopback host', LOOPBACK, 'http://localhost:8080/p.png', false],
+    [
+      'a user part that hides another host',
+      LOOPBACK,
+      'http://127.0.0.1:8080@evil.example/p.png',
+      false,
+    ],
+    ['a protocol-relative address on a plain page', LOOPBACK, '//evil.example/p.png', false],
+    ['a relative address', LOOPBACK, '/files/board/1.svg', true],
+    ['a plain address with blanks in its scheme', LOOPBACK, ' ht\ttp://evil.example/p.png', false],
+    [
+      'any plain address beside an https service',
+      SECURE,
+      'http://members.example.org/p.png',
+      false,
+    ],
+    ['an https address', SECURE, 'https://cdn.example.org/p.png', true],
+    ['a protocol-relative address on an https page', SECURE, '//cdn.example.org/p.png', true],
+  ])('<img src> of %s', (_case, origins, src, kept) => {
+    expect(isAllowedAttribute('img', 'src', src, origins)).toBe(kept);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080/1.png 1x, http://127.0.0.1:8080/2.png 2x', true],
+    ['http://127.0.0.1:8080/1.png 1x, http://evil.example/2.png 2x', false],
+    ['http://127.0.0.1:8080/a,http://evil.example/2.png 2x', false],
+    ['/1.png 480w, data:image/png;base64,AAAA 800w', true],
+  ])('<img srcset="%s"> kept: %s', (srcset, kept) => {
+    expect(isAllowedAttribute('img', 'srcset', srcset, LOOPBACK)).toBe(kept);
+  });
+});
+
 describe('confinedStyle', () => {
   it.each([
     ['position:fixed;inset:0;z-index:99999', 'inset:0;z-index:99999'],

@@ -2,6 +2,7 @@
 // is cleaned first: nothing in it may run script, submit or embed anything, or navigate the
 // app's own window away. The decisions are plain functions; DOMPurify applies them.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { config } from '../../config';
 
 /** Elements removed with their content, beyond what DOMPurify removes anyway. */
 export const FORBIDDEN_TAGS: readonly string[] = [
@@ -62,19 +63,76 @@ export function isSafeUrl(tagName: string, attrName: string, value: string): boo
   );
 }
 
+/**
+ * Where images may come from over plain HTTP: the configured service's own origin (a stand-in on
+ * this machine's loopback address, the only plain address the build accepts) and the app's own.
+ */
+export interface ImageOrigins {
+  readonly service: string;
+  /** The page's address, against which relative addresses are read. */
+  readonly page?: string;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function currentOrigins(): ImageOrigins {
+  const page = typeof document === 'undefined' ? undefined : document.baseURI;
+  return { service: originOf(config.WebAPIUrl) ?? '', ...(page ? { page } : {}) };
+}
+
+/** Whether an address would load over plain HTTP from anywhere but the trusted origins. */
+function isForeignPlainHttp(address: string, origins: ImageOrigins): boolean {
+  let url: URL;
+  try {
+    // Read as the browser reads it: "//host/x.png" on a plain page is plain HTTP too.
+    url = new URL(address, origins.page);
+  } catch {
+    // Neither absolute nor readable against the page: it loads nothing over HTTP either.
+    return /^http:/i.test(address.replace(IGNORED_IN_SCHEME, ''));
+  }
+  if (url.protocol !== 'http:') return false;
+  const pageOrigin = origins.page ? originOf(origins.page) : undefined;
+  return url.origin !== origins.service && url.origin !== pageOrigin;
+}
+
+const SRCSET_DESCRIPTOR = /^\d+(\.\d+)?[wxh]$/i;
+
 /** Image sources that would load over plain HTTP, where anyone on the way can swap them. */
-function isPlainHttpImage(tagName: string, attrName: string, value: string): boolean {
+function isPlainHttpImage(
+  tagName: string,
+  attrName: string,
+  value: string,
+  origins: ImageOrigins,
+): boolean {
   const tag = tagName.toLowerCase();
   if (tag !== 'img' && tag !== 'source') return false;
-  if (attrName === 'srcset') return /(^|[\s,])http:/i.test(value.replace(IGNORED_IN_SCHEME, ' '));
-  return attrName === 'src' && /^http:/i.test(value.replace(IGNORED_IN_SCHEME, ''));
+  if (attrName === 'srcset') {
+    // Every word that could be an address is checked: one that is not one costs nothing.
+    return value
+      .split(/[\s,]+/)
+      .filter((word) => word !== '' && !SRCSET_DESCRIPTOR.test(word))
+      .some((word) => isForeignPlainHttp(word, origins));
+  }
+  return attrName === 'src' && isForeignPlainHttp(value, origins);
 }
 
 /** Whether an attribute may stay: never an event handler, and an address only when safe. */
-export function isAllowedAttribute(tagName: string, attrName: string, value: string): boolean {
+export function isAllowedAttribute(
+  tagName: string,
+  attrName: string,
+  value: string,
+  origins: ImageOrigins = currentOrigins(),
+): boolean {
   const name = attrName.toLowerCase();
   if (name.startsWith('on')) return false;
-  if (isPlainHttpImage(tagName, name, value)) return false;
+  if (isPlainHttpImage(tagName, name, value, origins)) return false;
   return !URL_ATTRIBUTES.has(name) || isSafeUrl(tagName, name, value);
 }
 
@@ -136,8 +194,10 @@ function getPurifier(): Purifier | undefined {
   // An instance of our own, so that these hooks never reach another user of DOMPurify.
   const instance = DOMPurify(window);
   if (!instance.isSupported) return undefined;
+  const origins = currentOrigins();
   instance.addHook('uponSanitizeAttribute', (node, event) => {
-    if (!isAllowedAttribute(node.nodeName, event.attrName, event.attrValue)) event.keepAttr = false;
+    if (!isAllowedAttribute(node.nodeName, event.attrName, event.attrValue, origins))
+      event.keepAttr = false;
     else if (event.attrName.toLowerCase() === 'style')
       event.attrValue = confinedStyle(event.attrValue);
   });

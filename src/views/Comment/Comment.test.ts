@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices, type FakeAnswer } from '../../testing/services';
-import { createCommentView, withinLimit } from './Comment';
+import { createCommentView, fitTyped, withinLimit } from './Comment';
 
 function setup(options: { signedIn?: boolean; desktop?: boolean; answer?: FakeAnswer } = {}) {
   const s = testServices({ device: options.desktop ? 'desktop' : { platform: 'android' } });
@@ -125,6 +125,54 @@ describe('the field', () => {
     s.view.setComment('b'.repeat(600));
     expect(s.view.comment).toHaveLength(512);
   });
+
+  const a511 = 'a'.repeat(511);
+  const full = 'a'.repeat(512);
+  const smiles = '😀'.repeat(512);
+  it.each<[string, string, string, number, string, number]>([
+    ['a key within the limit', a511, `${a511}b`, 512, `${a511}b`, 512],
+    ['a key at the end of a full field', full, `${full}b`, 513, full, 512],
+    ['a key in the middle of a full field', full, `aaaXa${full.slice(4)}`, 4, full, 3],
+    ['an emoji as the 512th character', a511, `${a511}😀`, 513, `${a511}😀`, 513],
+    ['an emoji after 512 emoji', smiles, `${smiles}😀`, 1026, smiles, 1024],
+    [
+      'an emoji between two emoji of a full field',
+      smiles,
+      `😀😀😀${smiles.slice(4)}`,
+      4,
+      smiles,
+      2,
+    ],
+    [
+      'a paste cut to the room left, where it was pasted',
+      `xy${'a'.repeat(508)}`,
+      `x1234567y${'a'.repeat(508)}`,
+      8,
+      `x12y${'a'.repeat(508)}`,
+      3,
+    ],
+    [
+      'a paste over a selection',
+      `${'a'.repeat(510)}bc`,
+      `${'a'.repeat(510)}😀😀😀`,
+      516,
+      `${'a'.repeat(510)}😀😀`,
+      514,
+    ],
+    [
+      'a paste of 1,024 letters into an empty field',
+      '',
+      'c'.repeat(1024),
+      1024,
+      'c'.repeat(512),
+      512,
+    ],
+  ])(
+    'keeps %s within 512 characters, the caret after what was kept',
+    (_case, before, after, caret, text, at) => {
+      expect(fitTyped(before, after, caret)).toEqual({ text, caret: at });
+    },
+  );
 
   it('is emptied each time the screen is about to be shown', () => {
     const s = setup();

@@ -46,6 +46,56 @@ export function withinLimit(text: string): string {
     : characters.slice(0, COMMENT_MAX_CHARACTERS).join('');
 }
 
+/** Whether the unit at `index` is the second half of a pair (a cut there would split it). */
+function insidePair(text: string, index: number): boolean {
+  const before = text.charCodeAt(index - 1);
+  const at = text.charCodeAt(index);
+  return before >= 0xd800 && before <= 0xdbff && at >= 0xdc00 && at <= 0xdfff;
+}
+
+function characterCount(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) if (!insidePair(text, i)) count++;
+  return count;
+}
+
+export interface TypedText {
+  readonly text: string;
+  /** Where the caret goes: after what was kept of the typed text. */
+  readonly caret: number;
+}
+
+/**
+ * What the field holds after an edit that turned `before` into `after`: within the limit, the
+ * edit as it was; beyond it, only as much of the typed or pasted text as fits, where it was
+ * typed, and the caret right after it. The rest of the text stays as it was.
+ */
+export function fitTyped(before: string, after: string, caret: number): TypedText {
+  if (characterCount(after) <= COMMENT_MAX_CHARACTERS) return { text: after, caret };
+  // The edit is what lies between the parts that the two texts share at their ends. Typed or
+  // pasted text ends at the caret, which tells where it went among equal characters.
+  const shortest = Math.min(before.length, after.length);
+  let end = after.length - caret;
+  if (caret < 0 || end < 0 || end > before.length || !before.endsWith(after.slice(caret))) {
+    end = 0;
+    while (end < shortest && before[before.length - 1 - end] === after[after.length - 1 - end]) {
+      end++;
+    }
+  }
+  if (end > 0 && insidePair(after, after.length - end)) end--;
+  let start = 0;
+  const headRoom = Math.min(after.length, before.length) - end;
+  while (start < headRoom && before[start] === after[start]) start++;
+  if (insidePair(after, start)) start--;
+  const head = after.slice(0, start);
+  const tail = after.slice(after.length - end);
+  const typed = after.slice(start, after.length - end);
+  const room = Math.max(0, COMMENT_MAX_CHARACTERS - characterCount(head) - characterCount(tail));
+  const kept = Array.from(typed).slice(0, room).join('');
+  const text = withinLimit(head + kept + tail);
+  return { text, caret: Math.min(text.length, head.length + kept.length) };
+}
+
 export type CommentOutcome = 'required' | 'offline' | 'accepted' | 'refused' | 'failed' | 'busy';
 
 export function createCommentView(
@@ -106,12 +156,6 @@ export function createCommentView(
     placeholder: COMMENT_PLACEHOLDER,
     limitText: COMMENT_LIMIT_TEXT,
     maxCharacters: COMMENT_MAX_CHARACTERS,
-    /**
-     * The field's own limit counts UTF-16 units, two for a character outside the basic plane
-     * (an emoji): it holds the most that many characters can take, and the input handler cuts
-     * to the characters.
-     */
-    maxFieldUnits: COMMENT_MAX_CHARACTERS * 2,
     submitText: SUBMIT_TEXT,
     comment: '',
     /** The field's validation message; "" when the rule holds or has not been checked. */

@@ -97,20 +97,40 @@ describe('the first visit with location on', () => {
     ]);
   });
 
-  it('shows the map state with a marker per member that has a position, the device centred at zoom 14', async () => {
+  it('shows the map state with a marker per member that has a position, fitted to the radius about the device', async () => {
     const s = setup();
     await s.show();
     expect(s.view.state.selectedTab).toBe(MAP_TAB);
     expect(s.view.mapVisible).toBe(true);
     expect(s.view.state.notabpanel).toBe(false);
-    expect(s.view.options).toEqual({
+    expect(s.view.options).toMatchObject({
       center: { lat: HOME.latitude, lng: HOME.longitude },
-      zoom: 14,
       imagery: 'satellite',
       members: NEAR.slice(0, 4).map((m) => ({ lat: m.Latitude, lng: m.Longitude })),
       device: { lat: HOME.latitude, lng: HOME.longitude },
     });
+    // 5 miles each way: about 0.072 degrees of latitude.
+    const fit = s.view.options?.fit;
+    expect(fit?.north).toBeCloseTo(HOME.latitude + 5 / 69.05, 6);
+    expect(fit?.south).toBeCloseTo(HOME.latitude - 5 / 69.05, 6);
+    expect(s.view.options?.ownMember).toBeUndefined();
     expect(s.view.dsNearMe).toEqual(NEAR);
+  });
+
+  it('fits the map to each new radius, and to a member the service found beyond it', async () => {
+    const far = member(9, 'Dipak Joshi', { Latitude: HOME.latitude + 1, Longitude: -75.5 });
+    const s = setup({
+      answers: [{ json: NEAR }, { json: NEAR }, { json: NEAR }, { json: [...NEAR, far] }],
+    });
+    await s.show();
+    s.view.changeMiles(31);
+    await settle();
+    expect(s.view.options?.fit?.north).toBeCloseTo(HOME.latitude + 31 / 69.05, 6);
+    expect(s.view.options?.fit?.west).toBeLessThan(HOME.longitude - 31 / 69.05);
+    s.view.changeMiles(1);
+    await settle();
+    expect(s.view.options?.fit).toMatchObject({ north: HOME.latitude + 1, west: -75.5 });
+    expect(s.view.options?.fit?.south).toBeCloseTo(HOME.latitude - 1 / 69.05, 6);
   });
 
   it('hides "Get location..." one second after the answer', async () => {
@@ -394,6 +414,38 @@ describe('leaving for a member', () => {
       milesLabelVisible: false,
       activeLetter: '#',
     });
+  });
+
+  it("marks the member's own entry, which keeps its place and marker but has no route or directions", async () => {
+    const s = setup({ device: { browserEvents: [{ event: 'loadstop' }] } });
+    s.store.set('memberMasterId', '2');
+    await s.show();
+    s.clock.advance(1000);
+    expect(s.view.dsNearMe).toEqual(NEAR);
+    expect(s.view.options?.ownMember).toBe(1);
+    expect(s.view.options?.members).toHaveLength(4);
+    const own = NEAR[1] as NearbyMember;
+    expect(s.view.rowOf(own)).toMatchObject({ own: true, mappable: false, distance: '< 0.1 mi' });
+    expect(s.view.rowOf(NEAR[0] as NearbyMember)).toMatchObject({ own: false, mappable: true });
+    s.view.viewLocation(own);
+    s.view.openDirections(1);
+    await settle();
+    expect(s.navigation.calls).toEqual([]);
+    expect(s.simulated?.callsOf('browser.open')).toEqual([]);
+    s.view.openDirections(2);
+    await settle();
+    expect(s.simulated?.callsOf('browser.open')).toHaveLength(1);
+  });
+
+  it('measures the rows from the position each answer was asked for', async () => {
+    const entry = member(1, 'Asha Patel', { Latitude: 40.6, Longitude: -74.4121 });
+    const s = setup({ answers: [{ json: [entry] }, { json: [{ ...entry }] }] });
+    await s.show();
+    expect(s.view.rowOf(s.view.dsNearMe[0] as NearbyMember).distance).toBe('5.6 mi');
+    s.store.set('SLatitude', '40.7');
+    s.view.changeMiles(20);
+    await settle();
+    expect(s.view.rowOf(s.view.dsNearMe[0] as NearbyMember).distance).toBe('6.9 mi');
   });
 
   it('does not open the route screen for a member without a position', async () => {

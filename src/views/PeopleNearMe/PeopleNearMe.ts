@@ -12,7 +12,7 @@ import { OFFLINE_NOTICE, type NoticeSink } from '../../common/screen/notices';
 import type { ServiceClient } from '../../common/service/serviceClient';
 import { directionsAddress, pointOf } from '../../map/geo';
 import { routeParameterOf } from '../shared/routeParameter';
-import { memberPoint, nearbyRow, type NearbyMember } from './nearbyMembers';
+import { isOwnEntry, memberPoint, type NearbyMember } from './nearbyMembers';
 import { useNearMePosition } from './nearMePosition';
 import { LOAD_MESSAGE, useNearbyQuery } from './nearMeQuery';
 import {
@@ -131,6 +131,8 @@ export function createPeopleNearMeView(
   function viewLocation(entry: NearbyMember): void {
     const { SLatitude, SLongitude } = state;
     if (!memberPoint(entry) || SLatitude === undefined || SLongitude === undefined) return;
+    // No route from the member to their own entry.
+    if (isOwnEntry(entry, store.get('memberMasterId'))) return;
     if (!pointOf(SLatitude, SLongitude)) return;
     openedRoute = true;
     // Not as root: back returns to the list.
@@ -180,7 +182,8 @@ export function createPeopleNearMeView(
     get mapVisible(): boolean {
       return state.LocationPanelVisible && !state.notabpanel;
     },
-    rowOf: nearbyRow,
+    /** What a row shows, measured from the position of the answer it belongs to. */
+    rowOf: (entry: NearbyMember) => query.rowOf.value(entry),
     milesLabel,
     viewShowing,
     viewShown,

@@ -6,12 +6,20 @@ import type { LoadPanelControl } from '../../app/loadPanel';
 import { entriesOfLetter, prepareLettersWhenIdle } from '../../common/screen/letterFilter';
 import { OFFLINE_NOTICE } from '../../common/screen/notices';
 import type { ServiceClient } from '../../common/service/serviceClient';
-import { pointOf } from '../../map/geo';
+import { boundsAround, pointOf } from '../../map/geo';
 import type { MapSettings } from '../../map/mapSettings';
-import { fullNameOf, nearbyMarkers, readNearbyAnswer, type NearbyMember } from './nearbyMembers';
+import {
+  fullNameOf,
+  nearbyMarkers,
+  nearbyRowsOf,
+  readNearbyAnswer,
+  type NearbyMember,
+  type NearbyRow,
+} from './nearbyMembers';
 import { NOTICE_MS, type NearMePanels, type NearMeState } from './nearMeState';
 
 export const LOAD_MESSAGE = 'Get location...';
+/** The zoom of a map without an area to fit. */
 export const MAP_ZOOM = 14;
 export const LOAD_INDICATOR_HIDE_MS = 1000;
 /** The service's fixed value of "linktoGamDetaiId". */
@@ -40,8 +48,11 @@ export function useNearbyQuery(
   const AllZipCodeList = shallowRef<readonly NearbyMember[]>(markRaw([]));
   const dsNearMe = shallowRef<readonly NearbyMember[]>(markRaw([]));
   const options = shallowRef<MapSettings | undefined>(undefined);
+  /** What a row of the newest answer shows: its distance from the position it was asked for. */
+  const rowOf = shallowRef<(entry: NearbyMember) => NearbyRow>(nearbyRowsOf({}));
   /** The entries behind the map's member markers, in marker order. */
   let markerEntries: readonly NearbyMember[] = [];
+  let ownMarker: number | undefined;
   let disposed = false;
   /** The number of the newest query; an answer to an older one is dropped. */
   let newestQuery = 0;
@@ -62,6 +73,7 @@ export function useNearbyQuery(
     state.SLatitude = SLatitude;
     state.SLongitude = SLongitude;
     const query = ++newestQuery;
+    const miles = state.selectedMiles;
     clock.clearTimeout(hideTimer);
     panel.show(LOAD_MESSAGE);
     void client
@@ -70,13 +82,13 @@ export function useNearbyQuery(
           Latitute: SLatitude,
           Longitute: SLongitude,
           linktoGamDetaiId: GAM_DETAIL_ID,
-          miles: state.selectedMiles,
+          miles,
         },
       })
       .then((result) => {
         if (disposed || query !== newestQuery) return;
         const answer = readNearbyAnswer(result);
-        if (answer.kind === 'members') showMembers(answer.members, query);
+        if (answer.kind === 'members') showMembers(answer.members, query, miles);
         else if (answer.kind === 'empty') showNoMembers();
         else {
           // What was shown stays; the member is told it is not new.
@@ -86,22 +98,28 @@ export function useNearbyQuery(
       });
   }
 
-  function showMembers(members: readonly NearbyMember[], query: number): void {
+  function showMembers(members: readonly NearbyMember[], query: number, miles: number): void {
+    const centre = pointOf(state.SLatitude, state.SLongitude);
+    const memberMasterId = store.get('memberMasterId');
     AllZipCodeList.value = markRaw(members);
     prepareLettersWhenIdle(members, fullNameOf);
     state.notabpanel = false;
     state.tabpanelvisible = true;
     panels.showSelectedTab();
+    rowOf.value = markRaw(nearbyRowsOf({ from: centre, memberMasterId }));
     dsNearMe.value = markRaw(members);
-    const markers = nearbyMarkers(members);
+    const markers = nearbyMarkers(members, memberMasterId);
     markerEntries = markers.entries;
-    const centre = pointOf(state.SLatitude, state.SLongitude);
+    ownMarker = markers.own;
     if (!centre) return;
     options.value = markRaw<MapSettings>({
       center: centre,
       zoom: MAP_ZOOM,
+      // The chosen radius in view, and whoever the service answered even a little beyond it.
+      fit: boundsAround(centre, miles, markers.points),
       imagery: 'satellite',
       members: markers.points,
+      ...(markers.own === undefined ? {} : { ownMember: markers.own }),
       device: centre,
     });
     mapReady(query);
@@ -114,6 +132,7 @@ export function useNearbyQuery(
     dsNearMe.value = markRaw([]);
     AllZipCodeList.value = markRaw([]);
     markerEntries = [];
+    ownMarker = undefined;
   }
 
   /** The map has its settings: the load indicator goes a second later. */
@@ -139,10 +158,12 @@ export function useNearbyQuery(
     AllZipCodeList,
     dsNearMe,
     options,
+    rowOf,
     NearMe,
     searchFilter,
-    /** The entry behind a marker of the map. */
-    markerEntry: (index: number): NearbyMember | undefined => markerEntries[index],
+    /** The entry behind a marker of the map; the member's own has no directions to itself. */
+    markerEntry: (index: number): NearbyMember | undefined =>
+      index === ownMarker ? undefined : markerEntries[index],
     dispose,
   };
 }

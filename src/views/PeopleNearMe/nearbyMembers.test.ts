@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NEARBY_MEMBER } from '../../testing/nearbyMember';
 import type { ServiceResult } from '../../common/service/serviceClient';
-import { nearbyRow, readNearbyAnswer, type NearbyMember } from './nearbyMembers';
+import {
+  distanceLabel,
+  nearbyMarkers,
+  nearbyRow,
+  readNearbyAnswer,
+  type NearbyMember,
+} from './nearbyMembers';
 
 const ok = (value: unknown): ServiceResult => ({ ok: true, status: 200, value });
 
@@ -35,7 +41,64 @@ describe('a row of the member list', () => {
       email: 'rakesh.patel@example.com',
       city: undefined,
       mappable: true,
+      own: false,
     });
+  });
+
+  it.each<[string, NearbyMember, string | undefined, Partial<ReturnType<typeof nearbyRow>>]>([
+    [
+      'the own id as a number',
+      { ...MEMBER, MemberMasterId: 1001 },
+      '1001',
+      { own: true, mappable: false },
+    ],
+    ['the own id as a text', { ...MEMBER, MemberMasterId: '1001' }, '1001', { own: true }],
+    ['another id', MEMBER, '1002', { own: false, mappable: true }],
+    ['no signed-in member', MEMBER, undefined, { own: false }],
+    ['an entry without an id', { ...MEMBER, MemberMasterId: null }, '', { own: false }],
+  ])('with %s', (_case, entry, memberMasterId, expected) => {
+    expect(nearbyRow(entry, { memberMasterId })).toMatchObject(expected);
+  });
+
+  it('shows the distance from the device, and none without a position', () => {
+    const from = { lat: 40.5187, lng: -74.4121 };
+    expect(nearbyRow(MEMBER, { from }).distance).toBe('< 0.1 mi');
+    expect(nearbyRow({ ...MEMBER, Latitude: 40.9 }, { from }).distance).toBe('26 mi');
+    expect(nearbyRow({ ...MEMBER, Latitude: null }, { from }).distance).toBeUndefined();
+    expect(nearbyRow(MEMBER).distance).toBeUndefined();
+  });
+});
+
+describe('a distance as a row shows it', () => {
+  it.each<[number, string]>([
+    [0, '< 0.1 mi'],
+    [0.099, '< 0.1 mi'],
+    [0.1, '0.1 mi'],
+    [2.44, '2.4 mi'],
+    [9.94, '9.9 mi'],
+    [9.96, '10 mi'],
+    [30.6, '31 mi'],
+    [100, '100 mi'],
+  ])('%s miles is "%s"', (miles, label) => {
+    expect(distanceLabel(miles)).toBe(label);
+  });
+});
+
+describe("the map's markers", () => {
+  it("leave out entries without a position and know the member's own among the rest", () => {
+    const markers = nearbyMarkers(
+      [
+        { MemberMasterId: 1, Latitude: null, Longitude: 1 },
+        { MemberMasterId: 2, Latitude: 1, Longitude: 1 },
+        { MemberMasterId: 3, Latitude: 2, Longitude: 2 },
+      ],
+      '3',
+    );
+    expect(markers.points).toEqual([
+      { lat: 1, lng: 1 },
+      { lat: 2, lng: 2 },
+    ]);
+    expect(markers.own).toBe(1);
   });
 
   it.each<[string, NearbyMember, Partial<ReturnType<typeof nearbyRow>>]>([
