@@ -279,24 +279,27 @@ const STORE_LAYOUT = {
  */
 export async function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async ({ database, stagingKey, largeKeys, skip }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    // A page whose IndexedDB does not open keeps everything in its own storage.
+    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
       const req = indexedDB.open(database, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore('values');
         req.result.createObjectStore('meta');
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tier = await new Promise<Record<string, string>>((resolve, reject) => {
-      const values = db.transaction('values', 'readonly').objectStore('values');
-      const keys = values.getAllKeys();
-      const raws = values.getAll();
-      raws.onsuccess = () =>
-        resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), raws.result[i]])));
-      raws.onerror = () => reject(raws.error);
-    });
-    db.close();
+      req.onerror = () => resolve(undefined);
+    }).catch(() => undefined);
+    const tier = !db
+      ? {}
+      : await new Promise<Record<string, string>>((resolve, reject) => {
+          const values = db.transaction('values', 'readonly').objectStore('values');
+          const keys = values.getAllKeys();
+          const raws = values.getAll();
+          raws.onsuccess = () =>
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), raws.result[i]])));
+          raws.onerror = () => reject(raws.error);
+        });
+    db?.close();
     let staged: Record<string, number> = {};
     try {
       staged =
