@@ -118,22 +118,37 @@ describe('the move of values the earlier layout stored', () => {
     expect(everyValue((await openStore(local, tier)).store)).toEqual(OLD_VALUES);
   });
 
-  it.each(['before commit', 'after commit'] as const)(
-    'loses nothing when the app is closed %s',
-    async (cutOff) => {
-      const local = oldLayout();
-      const tier = new MemoryTier();
-      tier.cutOff = cutOff;
-      await openStore(local, tier);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      tier.cutOff = undefined;
-      const { storage, store } = await openStore(local, tier);
-      expect(everyValue(store)).toEqual(OLD_VALUES);
-      await storage.settled();
-      expect(local.items.has('AllDirectoryData')).toBe(false);
-      expect(everyValue((await openStore(local, tier)).store)).toEqual(OLD_VALUES);
-    },
-  );
+  it.each([
+    ['before commit', 'room to spare'],
+    ['after commit', 'room to spare'],
+    ['before commit', 'a full storage'],
+    ['after commit', 'a full storage'],
+  ] as const)('loses nothing when the app is closed %s, with %s', async (cutOff, room) => {
+    const local = oldLayout();
+    if (room === 'a full storage') local.quota = local.usedUnits;
+    const tier = new MemoryTier();
+    tier.cutOff = cutOff;
+    await openStore(local, tier);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    tier.cutOff = undefined;
+    const { storage, store } = await openStore(local, tier);
+    expect(everyValue(store)).toEqual(OLD_VALUES);
+    await storage.settled();
+    expect(local.items.has('AllDirectoryData')).toBe(false);
+    expect(everyValue((await openStore(local, tier)).store)).toEqual(OLD_VALUES);
+  });
+
+  it('moves a store that fills the web view quota to the last unit', async () => {
+    const local = oldLayout();
+    local.quota = local.usedUnits;
+    const tier = new MemoryTier();
+    const { storage, store } = await openStore(local, tier);
+    await storage.settled();
+    expect(tier.values.has('AllDirectoryData')).toBe(true);
+    expect(local.items.has('AllDirectoryData')).toBe(false);
+    expect(everyValue(store)).toEqual(OLD_VALUES);
+    expect(everyValue((await openStore(local, tier)).store)).toEqual(OLD_VALUES);
+  });
 
   it('keeps values written while the tier would not open, over what the tier holds', async () => {
     const local = new MemoryStorage();

@@ -53,9 +53,13 @@ export class TieredStorage implements StorageBackend {
   /** Bumped at every change of a large key here, so that a late read of the tier loses. */
   private readonly versions = new Map<string, number>();
   private generation = 0;
+  /** The number of the last transaction this storage began. */
+  private started = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private flushPending = false;
   private changed: (key: string | null) => void = () => undefined;
+  /** Marks the full synchronous storage had no room to record; kept here until it has. */
+  private unrecorded: Record<string, number> = {};
 
   private constructor(
     private readonly local: StorageBackend,
@@ -132,7 +136,7 @@ export class TieredStorage implements StorageBackend {
       }
       if (large.length > 0) {
         const record = this.readRecord();
-        const mark = this.tier ? Math.max(record.n, this.generation) + 1 : NO_TIER_YET;
+        const mark = this.tier ? this.lastNumber(record) + 1 : NO_TIER_YET;
         for (const { key } of large) record.k[key] = mark;
         remember(STAGING_KEY);
         this.local.setItem(STAGING_KEY, JSON.stringify(record));
@@ -235,8 +239,8 @@ export class TieredStorage implements StorageBackend {
       }
     }
     record.n = Math.max(record.n, snapshot.generation);
-    // Unwritten, the marks read the same at the next opening.
-    if (dirty) this.writeRecordIfRoom(record);
+    // Unwritten, the marks read the same at the next opening: kept here for this run's moves.
+    if (dirty && !this.writeRecordIfRoom(record)) this.unrecorded = { ...record.k };
   }
 
   private scheduleFlush(): void {
@@ -263,10 +267,12 @@ export class TieredStorage implements StorageBackend {
   private async transact(own: readonly RawWrite[]): Promise<void> {
     const tier = this.tier as LargeTier;
     const record = this.readRecord();
-    const number = Math.max(record.n, this.generation) + 1;
+    const number = this.lastNumber(record) + 1;
+    this.started = number;
     record.n = number;
-    // Written first: a value staged from now on is marked for a later transaction.
-    this.local.setItem(STAGING_KEY, JSON.stringify(record));
+    // Written first: a value staged from now on, in another tab too, is marked for a later
+    // transaction. A storage too full for it still moves its values: this tab counts alone.
+    this.writeRecordIfRoom(record);
     const carried = Object.entries(record.k).map(([key, mark]) => ({
       key,
       mark,
@@ -288,10 +294,19 @@ export class TieredStorage implements StorageBackend {
     );
     for (const { key } of moved) delete after.k[key];
     // The marks go before the copies: a copy without its mark reads as moved, while a mark
-    // without its copy would read as a removal still to make.
-    if (this.writeRecordIfRoom(after)) {
-      for (const { key } of moved) this.local.removeItem(key);
+    // without its copy would read as a removal still to make. A mark never recorded can go
+    // with its copy at once, which makes the room a full storage needs for the record.
+    const recorded = this.readStoredRecord().k;
+    let written = this.writeRecordIfRoom(after);
+    if (!written) {
+      for (const { key } of moved) {
+        if (recorded[key] !== undefined) continue;
+        this.local.removeItem(key);
+        delete this.unrecorded[key];
+      }
+      written = this.writeRecordIfRoom(after);
     }
+    if (written) for (const { key } of moved) this.local.removeItem(key);
     this.channel?.post([...writes.keys()]);
   }
 
@@ -314,6 +329,10 @@ export class TieredStorage implements StorageBackend {
     }
   }
 
+  private lastNumber(record: StagingRecord): number {
+    return Math.max(record.n, this.started, this.generation);
+  }
+
   private takeVersions(writes: readonly { key: string }[]): Map<string, number | undefined> {
     return new Map(writes.map(({ key }) => [key, this.versions.get(key)]));
   }
@@ -333,7 +352,13 @@ export class TieredStorage implements StorageBackend {
     this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
   }
 
+  /** The staging record with the marks not yet recorded. */
   private readRecord(): StagingRecord {
+    const record = this.readStoredRecord();
+    return { n: record.n, k: { ...this.unrecorded, ...record.k } };
+  }
+
+  private readStoredRecord(): StagingRecord {
     const text = this.local.getItem(STAGING_KEY);
     if (text) {
       try {
@@ -351,6 +376,7 @@ export class TieredStorage implements StorageBackend {
   private writeRecordIfRoom(record: StagingRecord): boolean {
     try {
       this.local.setItem(STAGING_KEY, JSON.stringify(record));
+      this.unrecorded = {};
       return true;
     } catch {
       // The record only grows by marks of values that moved: they are moved again next time.
