@@ -190,7 +190,16 @@ test(
     });
     expect(warm.ok).toBe(true);
     await warm.arrayBuffer();
-    await signInToHome(page, appUrl, { timeout: 120_000 });
+    try {
+      await signInToHome(page, appUrl, { timeout: 120_000 });
+    } catch (error) {
+      // Which of the sign-in's steps gave up tells a slow machine from a fault.
+      const notices = (await notice(page).seen()).map((n) => n.text);
+      const asked = (await control.requests()).map((r) => `${r.endpoint} at ${r.receivedAt}`);
+      throw new Error(`no Home; notices ${JSON.stringify(notices)}; asked ${asked.join(', ')}`, {
+        cause: error,
+      });
+    }
     expect((await notice(page).seen()).map((n) => n.text)).not.toContain(STORAGE_FULL_NOTICE);
     await expectSettled(page);
     const kept = await storageOf(page);
