@@ -1,6 +1,7 @@
 // Runs in the page: fetches the bulk answer from the stand-in service and measures the store
 // codecs and the store itself over the browser's real localStorage.
-import { measureSize, measureStore, storedLists } from './storeBench';
+import { openIndexedDbTier } from '../src/common/store/indexedDbTier';
+import { measureSize, measureStore, measureTieredStore, storedLists } from './storeBench';
 
 interface BrowserBenchOptions {
   readonly apiUrl: string;
@@ -32,7 +33,12 @@ async function run(options: BrowserBenchOptions) {
   };
   const store = measureStore(lists, localStorage, units);
   localStorage.clear();
-  return { fetchMs, parseMs, answerChars: text.length, size, store };
+  const database = 'bench-store';
+  await new Promise((resolve) => (indexedDB.deleteDatabase(database).onsuccess = resolve));
+  const tier = await openIndexedDbTier(indexedDB, database);
+  const tiered = tier ? await measureTieredStore(lists, localStorage, units, tier) : undefined;
+  localStorage.clear();
+  return { fetchMs, parseMs, answerChars: text.length, size, store, tiered };
 }
 
 (globalThis as { runStoreBench?: typeof run }).runStoreBench = run;

@@ -6,7 +6,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
+import { median } from './storeBench';
 import type { DirectoryEntry } from '../src/data/entries';
+import { STORAGE_FULL_NOTICE } from '../src/common/screen/notices';
+import { TIER_DATABASE } from '../src/common/store/indexedDbTier';
+import { LIST_KEYS } from '../src/common/store/storeKeys';
 import {
   LETTERS,
   directoryRows,
@@ -69,6 +73,60 @@ export interface DirectoryFigures {
   readonly refreshDownloadRunsMs: readonly number[];
   /** Ms from the tap on "Directory" to cards painted, the first time after a full refresh. */
   readonly shownAfterRefreshMs: number;
+  /** The bulk download's lists that a first sign-in left unstored, each run (none: all kept). */
+  readonly signInUnstored: readonly string[][];
+  /** The peak JavaScript heap of the page during a first sign-in, MB, each run (sampled). */
+  readonly signInPeakHeapMb: readonly number[];
+  /** Ms the store took to open at a signed-in cold start (its large values read in), each run. */
+  readonly storeOpenRunsMs: readonly number[];
+  /** Update Database runs that ended in the storage-full notice instead. */
+  readonly fullRefreshStorageFull: number;
+}
+
+/** The lists every bulk download stores (flyers and messages have their own requests). */
+const BULK_KEYS = LIST_KEYS.filter(
+  (key) => key !== 'AllHomeFlyerData' && key !== 'AllNotificationMessages',
+);
+
+/** The store's keys that hold a value, in IndexedDB or in the page's storage. Runs in the page. */
+async function keysStored(database: string): Promise<string[]> {
+  const keys = new Set(Object.keys(localStorage));
+  const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+    const req = indexedDB.open(database);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => resolve(undefined);
+  });
+  if (db?.objectStoreNames.contains('values')) {
+    const all = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+    await new Promise((resolve) => (all.onsuccess = resolve));
+    for (const key of all.result) keys.add(String(key));
+  }
+  db?.close();
+  return [...keys];
+}
+
+/** Runs `act` while sampling the page's JavaScript heap; answers the largest sample, MB. */
+async function peakHeapDuring(page: Page, act: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  try {
+    await act();
+  } finally {
+    sampling = false;
+    await sampler;
+    await cdp.detach();
+  }
+  return peak / 1e6;
 }
 
 interface ListWanted {
@@ -217,6 +275,9 @@ export async function measureDirectory(
     // device stays open for the rest.
     const firstShownRunsMs: number[] = [];
     const coldShownRunsMs: number[] = [];
+    const signInUnstored: string[][] = [];
+    const signInPeakHeapMb: number[] = [];
+    const storeOpenRunsMs: number[] = [];
     let page: Page | undefined;
     for (let run = 0; run < runs; run++) {
       await contexts.pop()?.close();
@@ -224,12 +285,20 @@ export async function measureDirectory(
       contexts.push(context);
       page = await benchPage(context, cpuRate);
       await page.goto(service.url);
-      await signIn(page);
+      const signingIn = page;
+      signInPeakHeapMb.push(await peakHeapDuring(page, () => signIn(signingIn)));
       await settle(page);
+      const kept = await page.evaluate(keysStored, TIER_DATABASE);
+      signInUnstored.push(BULK_KEYS.filter((key) => !kept.includes(key)));
       firstShownRunsMs.push(await showDirectory(page, rows));
       await goHome(page);
       await page.reload();
       await whenShown(page, HOME_TEXT);
+      storeOpenRunsMs.push(
+        await page.evaluate(
+          () => performance.getEntriesByName('local store opened')[0]?.duration ?? Number.NaN,
+        ),
+      );
       await settle(page);
       coldShownRunsMs.push(await showDirectory(page, rows));
     }
@@ -298,6 +367,7 @@ export async function measureDirectory(
     const fullRefreshRunsMs: number[] = [];
     const fetchParseRunsMs: number[] = [];
     const refreshDownloadRunsMs: number[] = [];
+    let fullRefreshStorageFull = 0;
     for (let run = 0; run < runs; run++) {
       const modified = await fetch(
         `${service.url}__control/members/${encodeURIComponent(changedId)}/modify`,
@@ -311,9 +381,23 @@ export async function measureDirectory(
       await warmBulkAnswer(service.apiBase);
       await page.evaluate(() => performance.clearResourceTimings());
       await watch(page, 'notice', noticeShown, { text: UPDATED_NOTICE, shown: true });
+      await watch(page, 'full', noticeShown, { text: STORAGE_FULL_NOTICE, shown: true });
       await shownPage.locator('[data-menu-item="UpdateDatabase"]').click();
       const at = await inputAt(page);
-      fullRefreshRunsMs.push((await watched(page, 'notice')) - at);
+      const updated = watched(page, 'notice').then((ms) => ({ ms, full: false }));
+      const full = watched(page, 'full').then((ms) => ({ ms, full: true }));
+      // The one that never comes times out later, unheeded.
+      updated.catch(() => undefined);
+      full.catch(() => undefined);
+      const outcome = await Promise.race([updated, full]);
+      if (outcome.full) {
+        // The refresh was refused whole: nothing to time, and nothing to wait for below.
+        fullRefreshStorageFull++;
+        await watch(page, 'full gone', noticeShown, { text: STORAGE_FULL_NOTICE, shown: false });
+        await watched(page, 'full gone');
+        continue;
+      }
+      fullRefreshRunsMs.push(outcome.ms - at);
       refreshDownloadRunsMs.push(
         await page.evaluate(() => {
           const entry = performance
@@ -332,6 +416,17 @@ export async function measureDirectory(
     const refreshed = directoryRows(await storedMembers(service.apiBase, authorization));
     const shownAfterRefreshMs = await showDirectory(page, refreshed);
 
+    const mb = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(
+      `\n${cpuRate}× CPU, ${rows.length} members: first sign-in` +
+        ` ${signInUnstored.every((missing) => missing.length === 0) ? 'stored every list' : `left unstored: ${signInUnstored.map((m) => m.join(' ')).join(' / ')}`};` +
+        ` peak JavaScript heap of the sign-in ${mb(signInPeakHeapMb)} MB (median ${median(signInPeakHeapMb).toFixed(0)});` +
+        ` the store opened at a cold start in ${storeOpenRunsMs.map((v) => v.toFixed(0)).join(', ')} ms` +
+        ` (median ${median(storeOpenRunsMs).toFixed(0)})` +
+        (fullRefreshStorageFull > 0
+          ? `; Update Database refused as storage full in ${fullRefreshStorageFull} of ${runs} runs`
+          : ''),
+    );
     return {
       members: rows.length,
       cpuRate,
@@ -349,6 +444,10 @@ export async function measureDirectory(
       fetchParseRunsMs,
       refreshDownloadRunsMs,
       shownAfterRefreshMs,
+      signInUnstored,
+      signInPeakHeapMb,
+      storeOpenRunsMs,
+      fullRefreshStorageFull,
     };
   } finally {
     for (const context of contexts) await context.close();

@@ -29,7 +29,10 @@ import {
   QUOTA_UNITS,
   measureSize,
   measureStore,
+  measureTieredStore,
+  MemoryTier,
   storedLists,
+  type TieredStoreFigures,
   type SizeFigures,
   type StoreFigures,
 } from './storeBench';
@@ -85,6 +88,15 @@ const SEED = 1;
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 const units = (value: number) => `${(value / 1e6).toFixed(2)} M`;
+
+function printTiered(figures: TieredStoreFigures | undefined): void {
+  if (!figures) return;
+  console.log(
+    `  store with the large tier: group write ${ms(figures.writeGroupMs)}` +
+      `${figures.ok ? '' : ` — FAILED: ${figures.failure}`}, ${units(figures.localUnits)} units left in the` +
+      ` quota'd storage; opened again in ${ms(figures.openMs)}, first read of "AllDirectoryData" ${ms(figures.firstReadMs)}`,
+  );
+}
 
 function printSize(where: string, figures: SizeFigures, store: StoreFigures): void {
   console.log(
@@ -159,7 +171,15 @@ async function main(): Promise<void> {
         const storage = new MemoryStorage(QUOTA_UNITS);
         const nodeStore = measureStore(lists, storage, () => storage.usedUnits);
         printSize('Node', node, nodeStore);
-        const entry: Record<string, unknown> = { members, node, nodeStore };
+        const tieredLocal = new MemoryStorage(QUOTA_UNITS);
+        const nodeTiered = await measureTieredStore(
+          lists,
+          tieredLocal,
+          () => tieredLocal.usedUnits,
+          new MemoryTier(),
+        );
+        printTiered(nodeTiered);
+        const entry: Record<string, unknown> = { members, node, nodeStore, nodeTiered };
         results.push(entry);
         if (browser) {
           const page = await browser.newPage();
@@ -184,9 +204,10 @@ async function main(): Promise<void> {
               slowRuns: Math.min(slowRuns, members > 10_000 ? 1 : slowRuns),
             },
           );
-          const { size, store, fetchMs, parseMs, answerChars } = figures as {
+          const { size, store, tiered, fetchMs, parseMs, answerChars } = figures as {
             size: SizeFigures;
             store: StoreFigures;
+            tiered?: TieredStoreFigures;
             fetchMs: number;
             parseMs: number;
             answerChars: number;
@@ -195,9 +216,11 @@ async function main(): Promise<void> {
             `\nChromium: bulk answer ${units(answerChars)} chars fetched in ${ms(fetchMs)}, JSON.parse ${ms(parseMs)}`,
           );
           printSize('Chromium', size, store);
+          printTiered(tiered);
           Object.assign(entry, {
             chromium: size,
             chromiumStore: store,
+            chromiumTiered: tiered,
             fetchMs,
             parseMs,
             answerChars,

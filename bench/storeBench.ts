@@ -2,7 +2,10 @@
 // web view's quota, compress time, and read time against JSON.parse of the raw text alone.
 import { deflateCodec, lzStringCodec, type TextCodec } from '../src/common/store/codec';
 import { writeBulkFields } from '../src/common/service/fetchers';
+import { encodeOnMainThread } from '../src/common/store/encoderPool';
+import { TieredStorage, type LargeTier, type RawWrite } from '../src/common/store/tieredStorage';
 import {
+  LARGE_KEYS,
   LocalStore,
   withoutSecrets,
   type StorageBackend,
@@ -192,5 +195,69 @@ export function measureStore(
     writeGroupMs,
     firstReadMs,
     secondReadMs,
+  };
+}
+
+/** The large tier in memory, for the measurement in Node (the browser has IndexedDB). */
+export class MemoryTier implements LargeTier {
+  private values = new Map<string, string>();
+  private generation = 0;
+
+  async readAll() {
+    return { generation: this.generation, values: new Map(this.values) };
+  }
+
+  async read(keys: readonly string[]) {
+    return new Map(keys.map((key) => [key, this.values.get(key) ?? null]));
+  }
+
+  async commit(generation: number, writes: readonly RawWrite[]) {
+    for (const { key, raw } of writes) {
+      if (raw === null) this.values.delete(key);
+      else this.values.set(key, raw);
+    }
+    this.generation = Math.max(this.generation, generation);
+  }
+}
+
+export interface TieredStoreFigures {
+  readonly ok: boolean;
+  readonly failure?: string;
+  /** Units left in the web view's storage (the large values are in the tier). */
+  readonly localUnits: number;
+  /** ms to write the bulk download's lists as one group straight into the tier. */
+  readonly writeGroupMs: number;
+  /** ms to open the store again: the tier's values read into memory. */
+  readonly openMs: number;
+  /** ms of the first read of "AllDirectoryData" after that opening. */
+  readonly firstReadMs: number;
+}
+
+/** The store over the web view's storage and a large tier, as the app opens it. */
+export async function measureTieredStore(
+  lists: Map<ListKey, unknown>,
+  local: StorageBackend,
+  localUnits: () => number,
+  tier: LargeTier,
+): Promise<TieredStoreFigures> {
+  const storage = await TieredStorage.open({ local, tier, largeKeys: LARGE_KEYS });
+  const writer = new LocalStore(storage);
+  let start = performance.now();
+  const result = await writer.groupAsync((w) => {
+    for (const [key, list] of lists) w.putList(key, list);
+  }, encodeOnMainThread);
+  const writeGroupMs = performance.now() - start;
+  await storage.settled();
+  start = performance.now();
+  const reader = new LocalStore(await TieredStorage.open({ local, tier, largeKeys: LARGE_KEYS }));
+  const openMs = performance.now() - start;
+  const firstReadMs = time(() => reader.getList('AllDirectoryData'));
+  return {
+    ok: result.ok,
+    failure: result.ok ? undefined : `${result.reason}: ${result.message}`,
+    localUnits: localUnits(),
+    writeGroupMs,
+    openMs,
+    firstReadMs,
   };
 }

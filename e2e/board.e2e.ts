@@ -10,6 +10,7 @@ import {
   type Control,
   type CutNetwork,
   type Device,
+  removeStored,
 } from './fixtures';
 import { openAt } from './screens';
 
@@ -152,7 +153,7 @@ test(
     await boardContent(control);
     await control.board('pastPresidents', [], { replace: true });
     await signInToHome(page, appUrl);
-    await page.evaluate(() => localStorage.removeItem('AllExecutive'));
+    await removeStored(page, 'AllExecutive');
     await page.reload();
     await expectHome(page);
     const cut: CutNetwork = await cutNetwork();

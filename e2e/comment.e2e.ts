@@ -13,6 +13,7 @@ import {
   type Control,
   type CutNetwork,
   type Device,
+  storageOf,
 } from './fixtures';
 import { settle } from './axe';
 import { expectNoLoadPanel, openFromMenu } from './screens';
@@ -272,7 +273,7 @@ test.describe('faults: sending a comment', { tag: ['@comment', '@faults'] }, () 
       await field(page).fill('Please start the program on time.');
       await page.waitForLoadState('networkidle');
       const before = (await notice(page).seen()).length;
-      const storedBefore = await page.evaluate(() => ({ ...localStorage }));
+      const storedBefore = await storageOf(page);
 
       await control.fault({ endpoint: 'AddGamComments', kind: fault, status: 500 });
       await submit(page).click();
@@ -282,7 +283,7 @@ test.describe('faults: sending a comment', { tag: ['@comment', '@faults'] }, () 
       expect((await newNotices(page, before)).filter((n) => n.kind === 'success')).toEqual([]);
       await expect(field(page)).toHaveValue('Please start the program on time.');
       await expect(submit(page)).toBeEnabled();
-      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(storedBefore);
+      expect(await storageOf(page)).toEqual(storedBefore);
     });
   }
 });

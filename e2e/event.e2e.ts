@@ -19,6 +19,7 @@ import {
   type CutNetwork,
   type Device,
   type FaultName,
+  removeStored,
 } from './fixtures';
 import { barBadge, expectServiceHtmlInert, openEvent, openFromBar } from './screens';
 
@@ -314,7 +315,7 @@ test.describe(
       test(`${fault} on GetEventMasters`, async ({ page, appUrl, control, cutNetwork }) => {
         test.setTimeout(60_000);
         await signInToHome(page, appUrl);
-        await page.evaluate(() => localStorage.removeItem('AllEventData'));
+        await removeStored(page, 'AllEventData');
         let cut: CutNetwork | undefined;
         if (fault === 'offline') cut = await cutNetwork();
         else await control.fault({ endpoint: 'GetEventMasters', kind: fault, status: 500 });

@@ -19,6 +19,7 @@ import {
   type CutNetwork,
   type Device,
   type FaultName,
+  removeStored,
 } from './fixtures';
 import { setMiles } from './nearMe';
 import {
@@ -86,7 +87,7 @@ async function noPanelOver(page: Page): Promise<void> {
 /** Leaves the spouse list missing, as on a device that never stored it, and starts again. */
 async function withoutSpouses(ctx: FlowContext): Promise<void> {
   await signedInAtHome(ctx);
-  await ctx.page.evaluate(() => localStorage.removeItem('GetAllSpouse'));
+  await removeStored(ctx.page, 'GetAllSpouse');
   await ctx.page.reload();
   await expectHome(ctx.page, WITHIN_LIMIT);
 }

@@ -19,6 +19,9 @@ import type { SeedSummary } from '../server/seed';
 import { startService, type RunningService } from '../server/start';
 import { storeCodec } from '../src/common/store/codec';
 import { listToText, textToList } from '../src/common/store/listForm';
+import { TIER_DATABASE } from '../src/common/store/indexedDbTier';
+import { LARGE_KEYS } from '../src/common/store/localStore';
+import { STAGING_KEY } from '../src/common/store/tieredStorage';
 import { NOTICE_COLOURS, type NoticeKind } from '../src/common/screen/notices';
 import type { DeviceCall, SimulatedDevice } from '../src/platform/simulated';
 import type { SimulatedState } from '../src/platform/simulatedState';
@@ -262,27 +265,70 @@ export async function signInToHome(
   await expectHome(page, { timeout: options.timeout });
 }
 
+/** What the in-page reads and writes of the store need to know of its layout. */
+const STORE_LAYOUT = {
+  database: TIER_DATABASE,
+  stagingKey: STAGING_KEY,
+  largeKeys: LARGE_KEYS as readonly string[],
+  skip: ['__simulatedDevice'],
+};
+
+/**
+ * Every key the app keeps (the simulated device's own left out), as the store reads it: the
+ * large values from IndexedDB unless a newer copy is staged in the page's storage.
+ */
+export async function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async ({ database, stagingKey, largeKeys, skip }) => {
+    // A page whose IndexedDB does not open keeps everything in its own storage.
+    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+      const req = indexedDB.open(database, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore('values');
+        req.result.createObjectStore('meta');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => resolve(undefined);
+    }).catch(() => undefined);
+    const tier = !db
+      ? {}
+      : await new Promise<Record<string, string>>((resolve, reject) => {
+          const values = db.transaction('values', 'readonly').objectStore('values');
+          const keys = values.getAllKeys();
+          const raws = values.getAll();
+          raws.onsuccess = () =>
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), raws.result[i]])));
+          raws.onerror = () => reject(raws.error);
+        });
+    db?.close();
+    let staged: Record<string, number> = {};
+    try {
+      staged =
+        (JSON.parse(localStorage.getItem(stagingKey) ?? '{}') as { k?: typeof staged }).k ?? {};
+    } catch {
+      // none staged
+    }
+    const all: Record<string, string> = {};
+    for (const key of largeKeys) {
+      const local = localStorage.getItem(key);
+      const value = staged[key] !== undefined || !(key in tier) ? local : tier[key];
+      if (value !== null && value !== undefined) all[key] = value;
+    }
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      if (key === stagingKey || skip.includes(key) || largeKeys.includes(key)) continue;
+      all[key] = localStorage.getItem(key) as string;
+    }
+    return all;
+  }, STORE_LAYOUT);
+}
+
 /** The local store's raw texts (lists are compressed, so only plain keys read as they are). */
 export async function stored(
   page: Page,
   ...keys: string[]
 ): Promise<Record<string, string | null>> {
-  return page.evaluate(
-    (names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])),
-    keys,
-  );
-}
-
-/** Every key the app keeps in the page's storage, as stored (the simulated device's own left out). */
-export async function storageOf(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const all: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) as string;
-      if (key !== '__simulatedDevice') all[key] = localStorage.getItem(key) as string;
-    }
-    return all;
-  });
+  const all = await storageOf(page);
+  return Object.fromEntries(keys.map((key) => [key, all[key] ?? null]));
 }
 
 /** A list of the local store as the app reads it; undefined when the key is missing or empty. */
@@ -296,10 +342,60 @@ export async function storedList<T = JsonObject>(
   return Array.isArray(list) ? (list as T[]) : undefined;
 }
 
+/**
+ * Writes (or with null removes) a raw value as another tab of the app would: a large one into
+ * IndexedDB, with the running app told over the store's channel.
+ */
+export async function putStored(page: Page, key: string, raw: string | null): Promise<void> {
+  await page.evaluate(
+    async ({ layout: { database, stagingKey, largeKeys }, key, raw }) => {
+      if (!largeKeys.includes(key)) {
+        if (raw === null) localStorage.removeItem(key);
+        else localStorage.setItem(key, raw);
+        return;
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(database, 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('values');
+          req.result.createObjectStore('meta');
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('values', 'readwrite');
+        if (raw === null) tx.objectStore('values').delete(key);
+        else tx.objectStore('values').put(raw, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      // A staged copy would be taken over the new value.
+      const record = JSON.parse(localStorage.getItem(stagingKey) ?? '{"n":0,"k":{}}') as {
+        k: Record<string, number>;
+      };
+      if (record.k[key] !== undefined) {
+        delete record.k[key];
+        localStorage.setItem(stagingKey, JSON.stringify(record));
+      }
+      localStorage.removeItem(key);
+      const channel = new BroadcastChannel(database);
+      channel.postMessage({ keys: [key] });
+      channel.close();
+    },
+    { layout: STORE_LAYOUT, key, raw },
+  );
+}
+
+/** Removes a key from the local store, as on a device that never stored it. */
+export function removeStored(page: Page, key: string): Promise<void> {
+  return putStored(page, key, null);
+}
+
 /** Writes a list into the local store the way the app writes it (compressed). */
 export async function putStoredList(page: Page, key: string, list: unknown): Promise<void> {
-  const raw = storeCodec.encode(listToText(list));
-  await page.evaluate(([name, value]) => localStorage.setItem(name, value), [key, raw] as const);
+  await putStored(page, key, storeCodec.encode(listToText(list)));
 }
 
 // --- the simulated device --------------------------------------------------------------------

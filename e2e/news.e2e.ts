@@ -14,6 +14,7 @@ import {
   storedList,
   test,
   type Device,
+  storageOf,
 } from './fixtures';
 import { barBadge, expectServiceHtmlInert, openFromBar } from './screens';
 
@@ -260,7 +261,7 @@ test.describe('faults: News fetching its missing list', { tag: ['@news', '@fault
       await expect.poll(() => storedList(page, 'AllNewsData')).toBeUndefined();
       await control.clearFaults();
       await page.waitForLoadState('networkidle');
-      const before = await page.evaluate(() => ({ ...localStorage }));
+      const before = await storageOf(page);
       const seenBefore = (await notice(page).seen()).length;
 
       const cut = fault === 'offline' ? await cutNetwork() : undefined;
@@ -278,7 +279,7 @@ test.describe('faults: News fetching its missing list', { tag: ['@news', '@fault
       await letter(page, 'B').click();
       await expect(letter(page, 'B')).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => listedTitles(page)).toEqual([]);
-      const after = await page.evaluate(() => ({ ...localStorage }));
+      const after = await storageOf(page);
       for (const [key, value] of Object.entries(before)) expect(after[key], key).toBe(value);
       await cut?.restore();
     });

@@ -14,6 +14,7 @@ import {
   storedList,
   test,
   type Control,
+  removeStored,
 } from './fixtures';
 import {
   barItem,
@@ -403,7 +404,7 @@ test(
     const MEMBERS = 12_000;
     await signInToHome(page, appUrl);
     await control.reset({ members: MEMBERS });
-    await page.evaluate(() => localStorage.removeItem('AllDirectoryData'));
+    await removeStored(page, 'AllDirectoryData');
     await page.reload();
     await expect(barItem(page, 'Menu')).toBeVisible();
 

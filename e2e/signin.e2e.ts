@@ -12,6 +12,7 @@ import {
   simulated,
   stored,
   test,
+  storageOf,
 } from './fixtures';
 
 const DEMO_MEMBER_ID = 1001;
@@ -70,7 +71,7 @@ test(
       MemberStatus: 'A',
     });
     // The password lives in the credential store only, never in the local store's texts.
-    const everyText = await page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
+    const everyText = Object.values(await storageOf(page)).join('\n');
     expect(everyText).not.toContain(DEMO_PASSWORD);
     expect((await apiRequests()).map((r) => r.endpoint)).toContain('GetAllMemberDetail');
   },

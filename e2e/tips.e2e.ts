@@ -16,6 +16,7 @@ import {
   signInToHome,
   test,
   type Device,
+  storageOf,
 } from './fixtures';
 import {
   bar,
@@ -279,7 +280,7 @@ for (const screen of SCREENS) {
           if (screen.item === 'Messages') await storeMessages(page);
           await openMenu(page);
           await page.waitForLoadState('networkidle');
-          const before = await page.evaluate(() => ({ ...localStorage }));
+          const before = await storageOf(page);
           const seenBefore = (await notice(page).seen()).length;
           const asked = async () =>
             (await control.requests()).filter((r) => r.endpoint === screen.endpoint).length;
@@ -309,7 +310,7 @@ for (const screen of SCREENS) {
           if (!text) expect(await seen()).toEqual([]);
           expect((await seen()).filter((n) => n.kind === 'success')).toEqual([]);
 
-          const after = await page.evaluate(() => ({ ...localStorage }));
+          const after = await storageOf(page);
           for (const [key, value] of Object.entries(before)) {
             if (emptied && key === screen.key)
               expect(after[key], `${key} emptied by rule`).toBe('');

@@ -14,7 +14,7 @@ import App from './App.vue';
 import { createEncoderPool } from './common/store/encoderPool';
 import { createFetchers } from './common/service/fetchers';
 import { installWindowShapeHandler } from './common/screen/layout';
-import { createBrowserStore } from './common/store/localStore';
+import { openBrowserStore } from './common/store/localStore';
 import { notices, OFFLINE_NOTICE } from './common/screen/notices';
 import { ServiceClient } from './common/service/serviceClient';
 import { config } from './config';
@@ -67,8 +67,10 @@ function whenIdle(run: () => void): void {
 }
 
 async function start(): Promise<void> {
+  // The store's large values are read in while the device bridge starts.
+  const opening = openBrowserStore();
   const device = await createDeviceBridge();
-  const store = createBrowserStore();
+  const store = await opening;
   // The stored pair is read while the frame is built: a request and the first screen wait for it.
   const credentialsLoaded = device.credentials.load().catch(() => undefined);
   const client = new ServiceClient({

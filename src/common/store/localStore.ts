@@ -5,19 +5,34 @@
 import { storeCodec, type TextCodec } from './codec';
 import type { ParallelEncoder } from './encoderPool';
 import { listToText, textToList, textToListInSteps, withoutMembers } from './listForm';
+import { broadcastChannel, openIndexedDbTier } from './indexedDbTier';
 import {
+  LIST_KEYS,
   SECRET_FIELDS,
+  TEXT_KEYS,
   type ListKey,
   type PlainKey,
   type StoreKey,
   type TextKey,
 } from './storeKeys';
+import { TieredStorage, type RawWrite } from './tieredStorage';
 
 /** The part of the Web Storage interface that the store uses. */
 export interface StorageBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+}
+
+/** A storage that applies a group of writes all or nothing itself (it throws with none made). */
+interface GroupStorage extends StorageBackend {
+  applyGroup(writes: readonly RawWrite[]): void;
+  /** The same, resolved once the writes are kept; for writes too large to wait on at once. */
+  applyGroupAsync(writes: readonly RawWrite[]): Promise<void>;
+}
+
+function isGroupStorage(backend: StorageBackend): backend is GroupStorage {
+  return typeof (backend as Partial<GroupStorage>).applyGroup === 'function';
 }
 
 export type WriteFailure = {
@@ -273,7 +288,16 @@ export class LocalStore {
     } catch (error) {
       return failure(error, 'encode');
     }
-    return this.commit(pending);
+    const backend = this.backend;
+    if (!isGroupStorage(backend)) return this.commit(pending);
+    try {
+      await backend.applyGroupAsync(pending.map(({ key, raw }) => ({ key, raw })));
+    } catch (error) {
+      return failure(error, 'storage');
+    }
+    // A write made while the storage was busy with these is newer: its list stays.
+    this.keepWritten(pending.filter((write) => backend.getItem(write.key) === write.raw));
+    return { ok: true };
   }
 
   private collect(build: (writer: StoreWriter) => void): PendingWrite[] {
@@ -301,6 +325,16 @@ export class LocalStore {
   }
 
   private commit(pending: PendingWrite[]): WriteResult {
+    const backend = this.backend;
+    if (isGroupStorage(backend)) {
+      try {
+        backend.applyGroup(pending.map(({ key, raw }) => ({ key, raw })));
+      } catch (error) {
+        return failure(error, 'storage');
+      }
+      this.keepWritten(pending);
+      return { ok: true };
+    }
     const before = new Map<StoreKey, string | null>();
     for (const write of pending) {
       if (!before.has(write.key)) before.set(write.key, this.backend.getItem(write.key));
@@ -314,13 +348,17 @@ export class LocalStore {
       this.rollBack(before);
       return failure(error, 'storage');
     }
+    this.keepWritten(pending);
+    return { ok: true };
+  }
+
+  private keepWritten(pending: readonly PendingWrite[]): void {
     for (const write of pending) {
       this.readingAhead.delete(write.key);
       if (write.list !== undefined && write.list !== null) {
         this.lists.set(write.key, deepFreeze(write.list));
       } else this.lists.delete(write.key);
     }
-    return { ok: true };
   }
 
   private rollBack(before: Map<StoreKey, string | null>): void {
@@ -374,5 +412,38 @@ export function createBrowserStore(win: Window = window): LocalStore {
   win.addEventListener('storage', (event) => {
     if (event.storageArea === win.localStorage) store.forget(event.key);
   });
+  return store;
+}
+
+/** The keys whose values go to the large tier; the plain ones stay readable at once. */
+export const LARGE_KEYS: readonly StoreKey[] = [...LIST_KEYS, ...TEXT_KEYS];
+
+/**
+ * The store over the web view's storage and, where it opens, IndexedDB for the large values,
+ * read into memory here. Without IndexedDB (private mode) everything stays in the web view's
+ * storage, marked so that a later run with IndexedDB takes it as the newest.
+ */
+export async function openBrowserStore(win: Window = window): Promise<LocalStore> {
+  const start = performance.now();
+  let factory: IDBFactory | undefined;
+  try {
+    factory = win.indexedDB;
+  } catch {
+    // Some private modes refuse even the look at it.
+  }
+  const tier = await openIndexedDbTier(factory).catch(() => undefined);
+  const storage = await TieredStorage.open({
+    local: win.localStorage,
+    tier,
+    largeKeys: LARGE_KEYS,
+    channel: tier ? broadcastChannel() : undefined,
+  });
+  const store = new LocalStore(storage);
+  storage.onChange((key) => store.forget(key));
+  win.addEventListener('storage', (event) => {
+    if (event.storageArea === win.localStorage) storage.changedElsewhere(event.key);
+  });
+  // The start-up cost of the tier, for the bench.
+  performance.measure('local store opened', { start, end: performance.now() });
   return store;
 }
