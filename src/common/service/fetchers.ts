@@ -2,7 +2,7 @@
 // Each fetcher waits for its answer and leaves its result in the store; the outcome it returns
 // tells the caller what happened without having to read the store again.
 import type { EndpointName } from './endpoints';
-import { bulkOnMainThread, type ParallelEncoder } from '../store/encoderPool';
+import { bulkOnMainThread, encodeOnMainThread, type ParallelEncoder } from '../store/encoderPool';
 import { BULK_FIELDS, answerObject, type BulkPlan, type BulkPreparation } from './bulkAnswer';
 import type { LocalStore, StoreWriter } from '../store/localStore';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE, type NoticeSink } from '../screen/notices';
@@ -499,12 +499,13 @@ export function createFetchers(deps: FetcherDeps) {
       );
       if (received.kind === 'failed') return { outcome: 'failed', failure: received.failure };
       if (received.kind === 'empty') return { outcome: 'empty' };
-      const written = store.group((w) => {
+      // Asynchronous: the lists go straight to the large tier, past the web storage's quota.
+      const written = await store.groupAsync((w) => {
         for (const { key, value } of received.writes) w.putEncoded(key, value);
         for (const [key, value] of Object.entries(options.alsoSet ?? {})) {
           if (value !== undefined) w.set(key as 'IsGetAllData', value);
         }
-      });
+      }, deps.encode ?? encodeOnMainThread);
       if (!written.ok) {
         storageFull();
         return { outcome: 'storageFull' };

@@ -18,6 +18,7 @@ import {
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE } from '../../common/screen/notices';
 import { PushNotificationSubscription } from '../../common/service/push';
 import { parseJsonText } from '../../common/service/serviceClient';
+import { encodeOnMainThread } from '../../common/store/encoderPool';
 import { idText, type DirectoryEntry } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
 import { textOf } from '../../data/values';
@@ -143,10 +144,10 @@ export async function GetAllUpdateData(
     // no refresh: nothing is written and the time stays, so the changes are asked again.
     const full = await receiveBulk(client, services.encode, 'refresh');
     if (full.kind !== 'ready') return end(failed);
-    written = store.group((w) => {
+    written = await store.groupAsync((w) => {
       for (const { key, value } of full.writes) w.putEncoded(key, value);
       w.putText('UpdatedMemberInfo', names);
-    });
+    }, services.encode ?? encodeOnMainThread);
     if (written.ok) readAheadWhenIdle(store);
   } else {
     if (!device.isOnline()) return end(offline);
