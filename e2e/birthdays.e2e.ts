@@ -11,6 +11,7 @@ import {
   screenshotsInBothSchemes,
   shown,
   signInToHome,
+  removeStored,
   storageOf,
   storedList,
   test,
@@ -235,7 +236,7 @@ test(
   { tag: ['@birthdays', '@faults'] },
   async ({ page, appUrl, control }) => {
     await signInToHome(page, appUrl);
-    await page.evaluate(() => localStorage.removeItem('GetAllSpouse'));
+    await removeStored(page, 'GetAllSpouse');
     await page.reload();
     const before = await storageOf(page);
     await control.fault({ endpoint: 'GetAllSpouse', kind: 'status', status: 500 });

@@ -96,25 +96,28 @@ test(
 );
 
 test(
-  'a refresh that does not fit in the page storage keeps the earlier lists and says so',
+  'a refresh written through the page storage that does not fit keeps the earlier lists and says so',
   { tag: ['@menu', '@faults'] },
-  async ({ page, appUrl, control }) => {
+  async ({ page, appUrl }) => {
     await signInToHome(page, appUrl);
     await expectSettled(page);
     const before = await storageOf(page);
-    // What is left of the page's storage is too small for the refreshed member lists.
+    // No member changed: the board, holiday and tip lists are refreshed by a synchronous write,
+    // which goes through the page's storage, and what is left of it holds none of them.
     await page.evaluate(() => {
-      let room = 6_000_000;
-      for (;;) {
+      // The longest filler that still fits, found by halving.
+      let [fits, fails] = [0, 6_000_000];
+      while (fails - fits > 1) {
+        const room = Math.floor((fits + fails) / 2);
         try {
           localStorage.setItem('filler', 'x'.repeat(room));
-          return;
+          fits = room;
         } catch {
-          room -= 10_000;
+          fails = room;
         }
       }
+      localStorage.setItem('filler', 'x'.repeat(fits));
     });
-    await control.modifyMember(1001, { FirstName: 'Changed' });
     await openMenu(page);
     await menuItem(page, 'Update Database').click();
     await expectNotice(page, STORAGE_FULL_NOTICE, 'error');

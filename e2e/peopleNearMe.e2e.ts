@@ -344,6 +344,16 @@ async function pinAlone(
   page: Page,
   entries: NearbyEntry[],
 ): Promise<{ entry: NearbyEntry; at: { x: number; y: number } }> {
+  // The map fits its area again while its size still changes (the page settling around it):
+  // its view is read once it has kept still.
+  const view = () => map(page).evaluate((el) => `${el.dataset.zoom} ${el.dataset.center}`);
+  await expect
+    .poll(async () => {
+      const before = await view();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return (await view()) === before;
+    })
+    .toBe(true);
   // Closer in, as a member would zoom to tap one of a crowd.
   const zoom = Number(await map(page).getAttribute('data-zoom'));
   for (const step of [1, 2]) {
