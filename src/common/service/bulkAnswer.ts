@@ -2,7 +2,7 @@
 // the answer is split at its top-level fields as it arrives, each field is parsed, checked and
 // shaped as the store keeps it (secrets left out, row form, compressed) on its own, and the
 // page only commits the stored values. Runs in workers, or on the page where they fail.
-import { deflatePart, storeCodec, storedFromParts } from '../store/codec';
+import { deflatePart, joinBytes, storeCodec, storedFromParts } from '../store/codec';
 import { listPartText, listToText } from '../store/listForm';
 import { SECRET_FIELDS, type ListKey } from '../store/storeKeys';
 import { idText } from '../../data/entries';
@@ -427,7 +427,7 @@ export class AnswerSplitter {
     if (this.state === State.Done) return { kind: 'object' };
     if (this.state === State.Other) {
       try {
-        return { kind: 'value', value: JSON.parse(utf8.decode(concat(this.pieces))) };
+        return { kind: 'value', value: JSON.parse(utf8.decode(joinBytes(this.pieces))) };
       } catch {
         return { kind: 'malformed' };
       }
@@ -453,7 +453,7 @@ export class AnswerSplitter {
     this.pieces.push(chunk.subarray(this.pieceStart, end));
     if (before) this.pieces.unshift(before);
     if (after) this.pieces.push(after);
-    const bytes = concat(this.pieces);
+    const bytes = joinBytes(this.pieces);
     this.pieces = [];
     this.piecesBytes = 0;
     this.pieceStart = -1;
@@ -543,19 +543,6 @@ export class AnswerSplitter {
     this.depth = depth;
     return end;
   }
-}
-
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return (pieces[0] as Uint8Array).slice();
-  let length = 0;
-  for (const piece of pieces) length += piece.length;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
 }
 
 /** The answer made ready for the store, or why it cannot be kept. */

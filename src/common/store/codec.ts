@@ -197,7 +197,8 @@ export function storedFromParts(
   ]);
 }
 
-function joinBytes(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+/** The pieces as one run of bytes, in a buffer of its own. */
+export function joinBytes(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   let length = 0;
   for (const piece of pieces) length += piece.length;
   const bytes = new Uint8Array(length);
