@@ -31,7 +31,6 @@ import {
   chooseTab,
   expectScreen,
   menuItem,
-  openEvent,
   openFromBar,
   openFromMenu,
   openMemberDetail,
@@ -39,6 +38,9 @@ import {
   openMenu,
   openPopup,
   openProfile,
+  openEventOn,
+  openHolidaysAtRest,
+  openNearMeOn,
 } from './screens';
 import { nearby, setMiles } from './nearMe';
 import { expectPicturesLoaded, openNewsPicture } from './pictures';
@@ -85,41 +87,12 @@ async function profileForm(page: Page, tab: string, title: string): Promise<void
   await expect(form.getByRole('heading', { name: title })).toBeVisible();
 }
 
-async function eventTab(page: Page, tab: 'Calendar' | 'List'): Promise<void> {
-  await openEvent(page);
-  await expect(shown(page).getByRole('grid').getByRole('button').first()).toBeVisible();
-  await chooseTab(page, tab, { chosen: tab === 'Calendar' });
-  await expect(shown(page).locator('.event-row').filter({ visible: true }).first()).toBeVisible();
-}
-
-async function holidays(page: Page): Promise<void> {
-  await openFromMenu(page, 'Holidays');
-  await expect(shown(page).getByRole('button', { name: /Ekadashi/ })).toBeVisible();
-  // The list's animated scroll to the current month takes a second.
-  await page.waitForTimeout(1200);
-}
-
 async function boardTab(page: Page, tab: string): Promise<void> {
   await openFromMenu(page, 'Board');
   await chooseTab(page, tab, { chosen: tab === 'Officers' });
   await expect(
     shown(page).locator('[role="tabpanel"] article').filter({ visible: true }).first(),
   ).toBeVisible();
-}
-
-/** People Near Me with the members near the demo member's home, on the tab. */
-async function nearMe(page: Page, tab: 'MAP' | 'MEMBER DATA'): Promise<void> {
-  // A desktop browser shares the position the demo member's home has; the simulated devices
-  // are there already.
-  await page.context().setGeolocation({ latitude: 40.5187, longitude: -74.4121 });
-  await page.context().grantPermissions(['geolocation']);
-  await openFromBar(page, 'PeopleNearMe');
-  // The screen itself, heading and all, once the flow has ended.
-  await expectScreen(page, 'People Near Me');
-  const map = shown(page).getByRole('region', { name: /^Map of the members near you/ });
-  await expect(map).toHaveAttribute('data-member-markers', /[1-9]/);
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
-  await chooseTab(page, tab, { chosen: tab === 'MAP' });
 }
 
 /** Taps the first letter marked as without entries and waits for the list's line. */
@@ -310,7 +283,7 @@ const SCREENS: Screen[] = [
     name: `Near Me, ${tab} tab`,
     tag: '@nearme',
     signedIn: true,
-    open: (page: Page) => nearMe(page, tab),
+    open: (page: Page) => openNearMeOn(page, tab),
   })),
   // The map fitted to a wide radius, the rows' distances in double figures, the own entry.
   ...(['MAP', 'MEMBER DATA'] as const).map((tab): Screen => ({
@@ -318,7 +291,7 @@ const SCREENS: Screen[] = [
     tag: '@nearme',
     signedIn: true,
     open: async (page: Page) => {
-      await nearMe(page, 'MAP');
+      await openNearMeOn(page, 'MAP');
       await setMiles(page, 31);
       await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
       await expect(
@@ -432,26 +405,26 @@ const SCREENS: Screen[] = [
     name: `Event, ${tab} tab`,
     tag: '@event',
     signedIn: true,
-    open: (page: Page) => eventTab(page, tab),
+    open: (page: Page) => openEventOn(page, tab),
   })),
   {
     name: 'Event with an event open',
     tag: '@event',
     signedIn: true,
     open: async (page) => {
-      await eventTab(page, 'Calendar');
+      await openEventOn(page, 'Calendar');
       await shown(page).locator('.event-row').filter({ visible: true }).first().click();
       await expect(popup(page).getByRole('button', { name: 'Add to calendar' })).toBeVisible();
     },
   },
-  { name: 'Holidays', tag: '@holidays', signedIn: true, open: holidays },
+  { name: 'Holidays', tag: '@holidays', signedIn: true, open: openHolidaysAtRest },
   { name: 'Birthdays', tag: '@birthdays', signedIn: true, open: openBirthdays },
   {
     name: 'Holidays with a holiday open',
     tag: '@holidays',
     signedIn: true,
     open: async (page) => {
-      await holidays(page);
+      await openHolidaysAtRest(page);
       await shown(page)
         .getByRole('button', { name: /Ekadashi/ })
         .click();
@@ -463,7 +436,7 @@ const SCREENS: Screen[] = [
     tag: '@routemap',
     signedIn: true,
     open: async (page) => {
-      await nearMe(page, 'MEMBER DATA');
+      await openNearMeOn(page, 'MEMBER DATA');
       await shown(page).getByRole('article').nth(3).getByRole('button', { name: 'MAP' }).click();
       await expectScreen(page, 'MAP');
       await expect(shown(page).getByRole('status')).toContainText('by car');

@@ -29,6 +29,7 @@ import {
   menuBadge,
   openFromMenu,
   openMenu,
+  expectScrollAtRest,
 } from './screens';
 
 const WITHIN_LIMIT = { timeout: 12_000 };
@@ -163,18 +164,7 @@ test.describe('the list', { tag: '@holidays' }, () => {
     await expect(row(page, 'This month')).toBeInViewport();
     // The opening scroll ends with a step that puts the heading in place: a move before it ends
     // would be undone by that step.
-    await expect
-      .poll(() =>
-        page.evaluate(async (screen) => {
-          const content = document.querySelector(`${screen} ion-content`) as
-            (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-          const scroller = await content?.getScrollElement();
-          const before = scroller?.scrollTop;
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          return scroller !== undefined && scroller.scrollTop === before;
-        }, SHOWN_PAGE),
-      )
-      .toBe(true);
+    await expectScrollAtRest(page);
 
     // Far days are drawn only on the way: back at the top, the first day is there with its rows.
     await page.evaluate(async (screen) => {

@@ -3,7 +3,7 @@
 // that reaches a screen another way (its address, a link of another screen) still waits for it
 // with expectScreen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectHome, popup, popupsPresented, shown } from './fixtures';
+import { SHOWN_PAGE, expect, expectHome, popup, popupsPresented, shown } from './fixtures';
 
 type Within = { timeout?: number };
 
@@ -204,6 +204,51 @@ export async function openBirthdays(page: Page): Promise<void> {
 export async function openEvent(page: Page): Promise<void> {
   await openFromBar(page, 'Event');
   await expect(shown(page).getByRole('grid')).toBeVisible();
+}
+
+/** The Event screen on one of its tabs, with its rows drawn. */
+export async function openEventOn(page: Page, tab: 'Calendar' | 'List'): Promise<void> {
+  await openEvent(page);
+  await chooseTab(page, tab, { chosen: tab === 'Calendar' });
+  await expect(shown(page).locator('.event-row').filter({ visible: true }).first()).toBeVisible();
+}
+
+/** Waits until the shown screen's content has stopped scrolling (an animated scroll ended). */
+export async function expectScrollAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (screen) => {
+        const content = document.querySelector(`${screen} ion-content`) as
+          (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+        const scroller = await content?.getScrollElement();
+        const before = scroller?.scrollTop;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return scroller !== undefined && scroller.scrollTop === before;
+      }, SHOWN_PAGE),
+    )
+    .toBe(true);
+}
+
+/** Holidays from the Menu, once its opening scroll to the current month has ended. */
+export async function openHolidaysAtRest(page: Page): Promise<void> {
+  await openFromMenu(page, 'Holidays');
+  await expect(shown(page).getByRole('button', { name: /Ekadashi/ })).toBeVisible();
+  await expectScrollAtRest(page);
+}
+
+/** People Near Me with the members near the demo member's home, on the tab. */
+export async function openNearMeOn(page: Page, tab: 'MAP' | 'MEMBER DATA'): Promise<void> {
+  // A desktop browser shares the position the demo member's home has; the simulated devices
+  // are there already.
+  await page.context().setGeolocation({ latitude: 40.5187, longitude: -74.4121 });
+  await page.context().grantPermissions(['geolocation']);
+  await openFromBar(page, 'PeopleNearMe');
+  // The screen itself, heading and all, once the flow has ended.
+  await expectScreen(page, 'People Near Me');
+  const map = shown(page).getByRole('region', { name: /^Map of the members near you/ });
+  await expect(map).toHaveAttribute('data-member-markers', /[1-9]/);
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+  await chooseTab(page, tab, { chosen: tab === 'MAP' });
 }
 
 /** The route map of a member (the parameter a row's "MAP" link carries), at its address. */

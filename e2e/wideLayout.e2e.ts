@@ -22,7 +22,6 @@ import {
   bar,
   barBadge,
   barItem,
-  chooseTab,
   expectNoLoadPanel,
   expectScreen,
   menuItem,
@@ -34,6 +33,9 @@ import {
   openPopup,
   openProfile,
   type BarView,
+  openEventOn,
+  openHolidaysAtRest,
+  openNearMeOn,
 } from './screens';
 import type { ScreenTag } from './tags';
 
@@ -154,32 +156,6 @@ async function expectMapFills(page: Page, size: Size, name: RegExp): Promise<voi
 
 // --- the screens ------------------------------------------------------------------------------
 
-/** People Near Me with the members near the demo member's home, on the tab. */
-async function nearMe(page: Page, tab: 'MAP' | 'MEMBER DATA'): Promise<void> {
-  await page.context().setGeolocation({ latitude: 40.5187, longitude: -74.4121 });
-  await page.context().grantPermissions(['geolocation']);
-  await openFromBar(page, 'PeopleNearMe');
-  await expectScreen(page, 'People Near Me');
-  await expect(
-    shown(page).getByRole('region', { name: /^Map of the members near you/ }),
-  ).toHaveAttribute('data-member-markers', /[1-9]/);
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
-  await chooseTab(page, tab, { chosen: tab === 'MAP' });
-}
-
-async function eventTab(page: Page, tab: 'Calendar' | 'List'): Promise<void> {
-  await openEvent(page);
-  await chooseTab(page, tab, { chosen: tab === 'Calendar' });
-  await expect(shown(page).locator('.event-row').filter({ visible: true }).first()).toBeVisible();
-}
-
-async function holidays(page: Page): Promise<void> {
-  await openFromMenu(page, 'Holidays');
-  await expect(shown(page).getByRole('button', { name: /Ekadashi/ })).toBeVisible();
-  // The list's animated scroll to the current month takes a second.
-  await page.waitForTimeout(1200);
-}
-
 /** The cards stand side by side, each still as wide as a phone's. */
 function sideBySide(cards: (page: Page) => Locator, minWidth: number) {
   return async (page: Page) => {
@@ -263,7 +239,7 @@ const SCREENS: WideScreen[] = [
     name: 'Near Me, MAP tab',
     tag: '@nearme',
     railItem: 'PeopleNearMe',
-    open: (page) => nearMe(page, 'MAP'),
+    open: (page) => openNearMeOn(page, 'MAP'),
     row: inColumn('ion-range'),
     check: (page, size) => expectMapFills(page, size, /^Map of the members near you/),
   },
@@ -271,14 +247,14 @@ const SCREENS: WideScreen[] = [
     name: 'Near Me, MEMBER DATA tab',
     tag: '@nearme',
     railItem: 'PeopleNearMe',
-    open: (page) => nearMe(page, 'MEMBER DATA'),
+    open: (page) => openNearMeOn(page, 'MEMBER DATA'),
     check: sideBySide((page) => visible(page, '.near-me-row'), 280),
   },
   {
     name: 'Map with the route to a member',
     tag: '@routemap',
     open: async (page) => {
-      await nearMe(page, 'MEMBER DATA');
+      await openNearMeOn(page, 'MEMBER DATA');
       await shown(page).getByRole('article').nth(3).getByRole('button', { name: 'MAP' }).click();
       await expectScreen(page, 'MAP');
       await expect(shown(page).getByRole('status')).toContainText('by car');
@@ -308,7 +284,7 @@ const SCREENS: WideScreen[] = [
     name: 'Event, Calendar tab',
     tag: '@event',
     railItem: 'Event',
-    open: (page) => eventTab(page, 'Calendar'),
+    open: (page) => openEventOn(page, 'Calendar'),
     row: inColumn('.event-row'),
     check: async (page) => {
       // A calendar the size a pointer expects: its days a finger's width apart, not a fifth of
@@ -325,7 +301,7 @@ const SCREENS: WideScreen[] = [
     name: 'Event, List tab',
     tag: '@event',
     railItem: 'Event',
-    open: (page) => eventTab(page, 'List'),
+    open: (page) => openEventOn(page, 'List'),
     row: inColumn('.event-row'),
   },
   {
@@ -333,13 +309,13 @@ const SCREENS: WideScreen[] = [
     tag: '@event',
     railItem: 'Event',
     open: async (page) => {
-      await eventTab(page, 'Calendar');
+      await openEventOn(page, 'Calendar');
       await openPopup(page, first('.event-row')(page));
       await expect(popup(page).getByRole('button', { name: 'Add to calendar' })).toBeVisible();
     },
     row: { locate: (page) => popup(page).locator('.detail-popup-body'), maxWidth: COLUMN_PX },
   },
-  { name: 'Holidays', tag: '@holidays', open: holidays, row: inColumn('.holiday-rows') },
+  { name: 'Holidays', tag: '@holidays', open: openHolidaysAtRest, row: inColumn('.holiday-rows') },
   { name: 'Birthdays', tag: '@birthdays', open: openBirthdays, row: inColumn('.birthdays-row') },
   {
     name: 'Tips',
