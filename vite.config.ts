@@ -6,6 +6,7 @@ import { serviceImageMatcher, tileUrlPattern } from './src/offlineRules.ts';
 import { toolkitPerComponent } from './scripts/toolkitPerComponent.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { iconsPerModule } from './scripts/iconsPerModule.ts';
+import { precompress } from './scripts/precompress.ts';
 
 /**
  * What the development server hands to the stand-in service: the API and everything else the
@@ -140,6 +141,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      // The shell reads its files from the phone itself; a server sends the web app's smaller form.
+      ...(device ? [] : [precompress()]),
     ],
     build: {
       target: 'es2022',

@@ -1,8 +1,8 @@
 // The first load of the production build from the stand-in service on a phone's network (150 ms
 // round trip, 1.6 Mbit/s down, 750 kbit/s up) with a cold cache, at each CPU rate (four times
 // slower as on a phone, and at full speed):
-// the time until the Login form takes input (the username field shown and enabled, and a
-// typed character in it), and until Home shows for a signed-in member (stored lists and pair
+// the time until the Login form takes input (keys typed from the start, the field focused at
+// the first frame that shows it enabled: the first character that lands in it), and until Home shows for a signed-in member (stored lists and pair
 // kept, HTTP cache emptied), each with the bytes that came over the network. The offline app's
 // service worker is kept out, as on a first visit. Then Lighthouse in its mobile setting on
 // both pages: its performance score and main metrics.
@@ -61,6 +61,8 @@ const IN_PAGE = `{
     const input = document.querySelector('ion-input input');
     if (input && !input.disabled && input.getBoundingClientRect().width > 0) {
       window.benchLoginReadyAt = performance.now();
+      // The member's tap on the field, at the first frame it could take one.
+      input.focus();
     } else requestAnimationFrame(ready);
   };
   requestAnimationFrame(ready);
@@ -146,22 +148,17 @@ async function measureOnce(browser: Browser, service: RunningService, cpuRate: n
     const bytes = countBytes(session);
     await throttle(session, true, cpuRate);
     await page.goto(service.url, { waitUntil: 'commit' });
-    const username = page.locator('ion-input input').first();
-    await username.waitFor({ state: 'visible', timeout: TIMEOUT });
-    await page.waitForFunction(
-      () => {
-        const input = document.querySelector<HTMLInputElement>('ion-input input');
-        return input !== null && !input.disabled;
-      },
-      undefined,
-      { polling: 'raf', timeout: TIMEOUT },
-    );
-    await username.pressSequentially('d');
-    const loginMs = (await page
-      .waitForFunction(() => window.benchFirstInputAt, undefined, {
-        timeout: TIMEOUT,
-      })
-      .then((handle) => handle.jsonValue())) as number;
+    // Keys typed from the start, as fast as the page takes them: the first one that lands in
+    // the field is the time it takes input, without the driver's own waits counted.
+    let loginMs: number | undefined;
+    const until = Date.now() + TIMEOUT;
+    while (loginMs === undefined) {
+      if (Date.now() > until) throw new Error('the Login field took no input');
+      await page.keyboard.press('d');
+      loginMs = await page.evaluate(() => window.benchFirstInputAt);
+      // A fast typist's pace; a tighter loop would take the page's thread from its start.
+      if (loginMs === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const loginBytes = bytes.take();
     const loginReadyMs = (await page.evaluate(() => window.benchLoginReadyAt)) ?? Number.NaN;
     await settle(page);

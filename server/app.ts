@@ -269,7 +269,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
 
-  if (distDir) app.register(fastifyStatic, { root: distDir, wildcard: true });
+  if (distDir) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      // The build's own Brotli and gzip forms, smaller than those made on each request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        // The hashed files' names change with their content: a browser need not ask again.
+        // The page and the worker are checked on each load, or a new version would not come.
+        const hashed = /^[\\/]assets[\\/]/.test(path.slice(distDir.length));
+        response.setHeader(
+          'Cache-Control',
+          hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+        );
+      },
+    });
+  }
 
   return app;
 }
