@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,6 +8,7 @@ import { toolkitPerComponent } from './scripts/toolkitPerComponent.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { iconsPerModule } from './scripts/iconsPerModule.ts';
 import { precompress } from './scripts/precompress.ts';
+import { FIRST_PASS_ENV, firstScreenGroups } from './scripts/firstScreenChunks.ts';
 
 /**
  * What the development server hands to the stand-in service: the API and everything else the
@@ -28,7 +30,7 @@ export const SERVICE_PATHS = [
 /** `vite build --mode device` (npm run build:device): the web app inside the native shell. */
 const DEVICE_MODE = 'device';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Basic credentials must never travel in clear text: refuse the build instead.
   const problem = checkWebApiUrl(env.VITE_WEB_API_URL);
@@ -41,10 +43,34 @@ export default defineConfig(({ mode }) => {
   // Source maps would ship the whole source with a production build: only development builds
   // (`--mode development`) and the end-to-end build (BUILD_SOURCEMAPS=1) get them.
   const sourcemap = mode === 'development' || process.env.BUILD_SOURCEMAPS === '1';
+  // The build that finds the first screens' modules writes nothing and asks for no groups.
+  const firstPass = process.env[FIRST_PASS_ENV] === '1';
   // The installable offline web app is the desktop browser's: the shell carries its files
   // itself, and the simulated devices of the tests keep to the network. VITE_OFFLINE_APP=0
   // leaves it out of a build too (measurements of the app as a phone loads it).
-  const offlineApp = !device && env.VITE_SIMULATED_DEVICE !== '1' && env.VITE_OFFLINE_APP !== '0';
+  const offlineApp =
+    !device && env.VITE_SIMULATED_DEVICE !== '1' && env.VITE_OFFLINE_APP !== '0' && !firstPass;
+  // The first screens' modules come in a file or two beside the entry, not in thirty; the
+  // shell reads its files from the phone itself, where their number costs nothing.
+  const groupOf =
+    command === 'build' && !device && !firstPass
+      ? await firstScreenGroups({
+          configFile: fileURLToPath(import.meta.url),
+          mode,
+          root: process.cwd(),
+          groups: {
+            screens: {
+              login: ['src/views/Login/Login.vue', 'src/app/launch.ts'],
+              home: [
+                'src/views/Home/Home.vue',
+                'src/layouts/NavigationIcon.vue',
+                'src/app/launch.ts',
+              ],
+            },
+            shared: 'app',
+          },
+        })
+      : undefined;
   return {
     define: { __OFFLINE_APP__: JSON.stringify(offlineApp) },
     plugins: [
@@ -57,10 +83,12 @@ export default defineConfig(({ mode }) => {
       firstScreenPreload([
         {
           module: 'src/views/Home/Home.vue',
-          with: ['src/layouts/NavigationIcon.vue'],
+          with: ['src/app/launch.ts', 'src/layouts/NavigationIcon.vue'],
           when: { storedKey: 'isLogin', equals: 'true' },
+          // The start-up refresh's requests are made first, and do not wait for this code.
+          codeFromEntry: true,
         },
-        { module: 'src/views/Login/Login.vue', when: 'otherwise' },
+        { module: 'src/views/Login/Login.vue', with: ['src/app/launch.ts'], when: 'otherwise' },
       ]),
       VitePWA({
         // Neither worker nor manifest where there is no offline web app.
@@ -142,12 +170,21 @@ export default defineConfig(({ mode }) => {
         },
       }),
       // The shell reads its files from the phone itself; a server sends the web app's smaller form.
-      ...(device ? [] : [precompress()]),
+      ...(device || firstPass ? [] : [precompress()]),
     ],
     build: {
       target: 'es2022',
       sourcemap,
       outDir: device ? 'dist-device' : 'dist',
+      rolldownOptions: groupOf && {
+        output: {
+          codeSplitting: {
+            // A group takes only its own modules: none of the entry's is drawn into it.
+            includeDependenciesRecursively: false,
+            groups: [{ name: (id: string) => groupOf(id) ?? null, debugName: 'first screens' }],
+          },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -15,6 +15,12 @@ export interface FirstScreen {
   readonly with?: readonly string[];
   /** Whether the start opens this screen, as the start-up itself decides it. */
   readonly when: { readonly storedKey: string; readonly equals: string } | 'otherwise';
+  /**
+   * Only the screen's styles from the page's head, its code asked for by the entry once it
+   * runs: the entry's own bytes then come first, at the whole network's speed, for a start
+   * whose entry has requests of its own to make before the screen.
+   */
+  readonly codeFromEntry?: boolean;
 }
 
 interface ChunkLike {
@@ -76,9 +82,19 @@ export function preloadScript(
 `;
 }
 
+/** Written with the build's manifest: the entry's files, and each first screen's beyond them. */
+export const FIRST_SCREENS_FILE = '.vite/first-screens.json';
+
+export interface FirstScreenLoads {
+  readonly entry: readonly string[];
+  /** Per screen's module, the files it loads beyond the entry's. */
+  readonly screens: Readonly<Record<string, readonly string[]>>;
+}
+
 export function firstScreenPreload(screens: readonly FirstScreen[]): Plugin {
   let base = '/';
   let root = '';
+  let manifest = false;
   let scriptFile: string | undefined;
   return {
     name: 'first-screen-preload',
@@ -86,6 +102,7 @@ export function firstScreenPreload(screens: readonly FirstScreen[]): Plugin {
     configResolved(config) {
       base = config.base;
       root = config.root.replace(/\\/g, '/');
+      manifest = config.build.manifest !== false;
     },
     generateBundle: {
       // Before the page is written, which asks for the script's tag below.
@@ -95,14 +112,23 @@ export function firstScreenPreload(screens: readonly FirstScreen[]): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) return;
         const have = chunkFiles(bundle, entry.fileName, new Set());
+        const loads: Record<string, string[]> = {};
         const rules = screens.map((screen) => {
           const files = new Set<string>();
           for (const module of [screen.module, ...(screen.with ?? [])]) {
-            const chunk = chunks.find((c) => c.facadeModuleId === `${root}/${module}`);
-            if (!chunk) throw new Error(`first screen ${module}: no chunk of its own`);
+            // Its own chunk, or the group's chunk that holds it.
+            const id = `${root}/${module}`;
+            const chunk =
+              chunks.find((c) => c.facadeModuleId === id) ??
+              chunks.find((c) => !c.isEntry && c.moduleIds.includes(id));
+            if (!chunk) throw new Error(`first screen ${module}: in no chunk beside the entry`);
             chunkFiles(bundle, chunk.fileName, have, files);
           }
-          return { when: screen.when, files: [...files].map((file) => base + file) };
+          loads[screen.module] = [...files];
+          const preloaded = screen.codeFromEntry
+            ? [...files].filter((file) => file.endsWith('.css'))
+            : [...files];
+          return { when: screen.when, files: preloaded.map((file) => base + file) };
         });
         const ref = this.emitFile({
           type: 'asset',
@@ -110,6 +136,14 @@ export function firstScreenPreload(screens: readonly FirstScreen[]): Plugin {
           source: preloadScript(rules),
         });
         scriptFile = this.getFileName(ref);
+        // Beside the build's manifest: what each start loads, for the size budget's check.
+        if (manifest) {
+          this.emitFile({
+            type: 'asset',
+            fileName: FIRST_SCREENS_FILE,
+            source: JSON.stringify({ entry: [...have], screens: loads }, null, 2),
+          });
+        }
       },
     },
     transformIndexHtml: {

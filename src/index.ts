@@ -1,46 +1,22 @@
 // Start-up entry: chooses the first screen, refreshes the lists of a signed-in member, then
-// creates the application with its frame and navigates to the first screen.
-import { IonicVue } from '@ionic/vue';
-// The core's own controllers: finding the open overlay needs none of their components, which
-// the toolkit's Vue controllers would bring into the entry (each screen brings those it opens).
-import {
-  actionSheetController,
-  alertController,
-  modalController,
-  popoverController,
-} from '@ionic/core/components';
-import { createApp } from 'vue';
-import App from './App.vue';
+// creates the application with its frame and navigates to the first screen. The application's
+// code (the framework's renderer, the toolkit, the router) is fetched from the start and run
+// once the refresh is over: this entry holds only the store, the service and the device.
 import { createEncoderPool } from './common/store/encoderPool';
 import { createFetchers } from './common/service/fetchers';
-import { installWindowShapeHandler } from './common/screen/layout';
 import { openBrowserStore } from './common/store/localStore';
 import { notices, OFFLINE_NOTICE } from './common/screen/notices';
 import { ServiceClient } from './common/service/serviceClient';
 import { config } from './config';
-import {
-  chooseStartupView,
-  closeTopOverlay,
-  createFrame,
-  switchPushOn,
-  toolkitConfig,
-} from './app/frame';
-import { SERVICES } from './app/inject';
-import { RouterNavigation } from './app/navigation';
+import { chooseStartupView, createFrame } from './app/frame';
+import type { RouterNavigation } from './app/navigation';
 import { createBadges } from './app/badges';
-import { bindNotices } from './app/noticePresenter';
-import { createAppRouter, prefetchViews } from './app/router';
 import { systemClock, type AppServices, type ViewName } from './app/services';
-import { onViewShownEvent } from './app/viewEvents';
 import { runStartupRefresh } from './app/startupRefresh';
 import { createDeviceBridge } from './platform';
-import { loadNavigationIcon, loadNoticeIcon } from './layouts/frameParts';
+import { loadNavigationIcon } from './layouts/frameParts';
 import './theme.css';
 
-const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
-/** The overlays a back press closes; a toast or a loading indicator does not take it. */
-const BACK_CLOSES = [alertController, actionSheetController, popoverController, modalController];
-const FIRST_VIEW_FALLBACK_MS = 5000;
 /** The screens a start opens on; the router loads the very same chunks. */
 const FIRST_SCREENS: Partial<Record<ViewName, () => Promise<unknown>>> = {
   Login: () => import('./views/Login/Login.vue'),
@@ -50,23 +26,33 @@ const FIRST_SCREENS: Partial<Record<ViewName, () => Promise<unknown>>> = {
 /** The app's namespace: configuration, the running application and the view factories. */
 export const VemoraApp: {
   config: typeof config;
-  app?: ReturnType<typeof createApp>;
+  app?: unknown;
   services?: AppServices;
   startupView?: ViewName;
 } = { config };
 
-/** The toolkit's live settings, once it has started. */
-function toolkitSettings(): { set(key: string, value: unknown): void } | undefined {
-  return (window as { Ionic?: { config?: { set(key: string, value: unknown): void } } }).Ionic
-    ?.config;
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+/**
+ * The application's code did not come (a first visit on a network that failed): the start
+ * screen says so and offers to load the page again, instead of staying on the logo.
+ */
+function showStartFailure(): void {
+  const splash = document.getElementById('boot-splash');
+  if (!splash) return;
+  const text = document.createElement('p');
+  text.className = 'boot-failure';
+  text.textContent = OFFLINE_NOTICE;
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.className = 'boot-retry';
+  again.textContent = 'Try again';
+  again.addEventListener('click', () => location.reload());
+  splash.append(text, again);
+  splash.setAttribute('aria-label', OFFLINE_NOTICE);
+  again.focus();
 }
 
 async function start(): Promise<void> {
+  const launching = import('./app/launch');
   // The store's large values are read in while the device bridge starts.
   const opening = openBrowserStore();
   const device = await createDeviceBridge();
@@ -87,8 +73,10 @@ async function start(): Promise<void> {
     isOnline: () => device.isOnline(),
     encode,
   });
-  // The router exists only from step 6 on; the back handling asks it lazily.
+  // The router exists only from step 6 on; the back handling asks it lazily. No overlay is
+  // open before the application's code has come.
   const frameNavigation: { router?: RouterNavigation } = {};
+  let closeOverlay: () => Promise<boolean> = () => Promise.resolve(false);
   const frame = createFrame({
     device,
     store,
@@ -98,7 +86,7 @@ async function start(): Promise<void> {
       canGoBack: () => frameNavigation.router?.canGoBack() ?? false,
       back: () => frameNavigation.router?.back(),
     },
-    closeTopOverlay: () => closeTopOverlay(BACK_CLOSES),
+    closeTopOverlay: () => closeOverlay(),
   });
 
   // 1. The device-ready handler; the hardware back button goes through the back handling.
@@ -129,66 +117,30 @@ async function start(): Promise<void> {
       new Promise<void>((resolve) => setTimeout(resolve, config.startupRefreshBudgetMs)),
     ]);
   }
+
+  // 5.–10. The application, once its code has come.
+  const launch = await launching.catch(() => undefined);
+  if (!launch) return showStartFailure();
   frameShown = true;
-
-  // 5.–6. The application with its frame, navigation bar and router.
-  badges.navigationBar.createShown();
-  const router = createAppRouter(startupView, {
-    isSignedIn: () => store.get('isLogin') === 'true',
-    onForwardToHome: () => void switchPushOn(device),
-    onScreenUnavailable: () => notices.showNotice(OFFLINE_NOTICE, 'warning', 3000),
+  closeOverlay = launch.closeOverlay;
+  const { app, services } = await launch.launchApp({
+    services: {
+      config,
+      store,
+      client,
+      device,
+      notices,
+      fetchers,
+      clock: systemClock,
+      badges,
+      encode,
+    },
+    frame,
+    startupView,
+    credentialsLoaded,
+    onNavigation: (navigation) => (frameNavigation.router = navigation),
   });
-  const navigation = new RouterNavigation(router);
-  frameNavigation.router = navigation;
-  const services: AppServices = {
-    config,
-    store,
-    client,
-    device,
-    notices,
-    fetchers,
-    navigation,
-    clock: systemClock,
-    badges,
-    encode,
-  };
-  const app = createApp(App, { navigation })
-    .use(IonicVue, toolkitConfig(device.platform))
-    .use(router);
-  // The toolkit reads the swipe setting at each swipe; after each navigation it follows the
-  // frame's rule, since the toolkit's own view stack may still offer a screen left by a root one.
-  router.afterEach(() => toolkitSettings()?.set('swipeBackEnabled', frame.canSwipeBack()));
-  app.provide(SERVICES, services);
   Object.assign(VemoraApp, { app, services, startupView });
-
-  // 7. The navigation state at unload; a hash address brings the same screen back on reload.
-  window.addEventListener('pagehide', () => {
-    sessionStorage.setItem(NAVIGATION_STATE_KEY, router.currentRoute.value.fullPath);
-  });
-
-  // 9. The first view shown: splash screen and rating prompt, once.
-  const detach = onViewShownEvent(() => {
-    detach();
-    frame.viewShownEvent();
-    whenIdle(() => {
-      void prefetchViews([loadNavigationIcon, loadNoticeIcon]);
-      // The largest list, decoded in steps between which the page answers: the Directory's
-      // first showing after a cold start then finds it in memory.
-      void store.readAhead('AllDirectoryData');
-    });
-  });
-
-  // 8. and 10. The route pattern is the router's; navigate to the current route.
-  await credentialsLoaded;
-  await router.isReady();
-  app.mount('#app');
-  // Should a first screen ever fail to report itself, the splash screen still goes.
-  setTimeout(() => frame.viewShownEvent(), FIRST_VIEW_FALLBACK_MS);
-  bindNotices(notices);
-  document.getElementById('boot-splash')?.remove();
-  installWindowShapeHandler(() => device.platform === 'ios');
-  // The installable web app's files for offline starts, and the offer of a new version.
-  if (__OFFLINE_APP__) void import('./app/offlineApp').then((m) => m.startOfflineApp());
 }
 
 void start();
