@@ -68,6 +68,7 @@ export default defineConfig(async ({ mode, command }) => {
               ],
             },
             shared: 'app',
+            entry: { group: 'start', keep: 'src/index.ts' },
           },
         })
       : undefined;

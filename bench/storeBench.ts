@@ -1,6 +1,7 @@
 // Store codec measurements, the same code in Node and in the browser: stored size against the
 // web view's quota, compress time, and read time against JSON.parse of the raw text alone.
-import { deflateCodec, lzStringCodec, type TextCodec } from '../src/common/store/codec';
+import { deflateCodec, type TextCodec } from '../src/common/store/codec';
+import { lzStringCodec } from '../src/common/store/lzStringCodec';
 import { writeBulkFields } from '../src/common/service/fetchers';
 import { encodeOnMainThread } from '../src/common/store/encoderPool';
 import { TieredStorage, type LargeTier, type RawWrite } from '../src/common/store/tieredStorage';

@@ -193,6 +193,8 @@ offline(
     const worker = join(webDist, 'sw.js');
     const original = readFileSync(worker, 'utf8');
     writeFileSync(worker, `${original}\n// next version\n`);
+    // A release writes each of a file's forms; the stand-in would send the old compressed one.
+    for (const form of ['.br', '.gz']) rmSync(`${worker}${form}`, { force: true });
     try {
       await page.evaluate(() =>
         navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),

@@ -40,6 +40,18 @@ describe('the first screens’ groups', () => {
     expect(groupOf(id.startsWith('\0') ? id : `${root}/${id}`)).toBe(group);
   });
 
+  it("puts the entry's modules in a group of their own, but its start module", () => {
+    const withStart = groupsOf(root, output, {
+      screens: { login: ['src/Login.vue'] },
+      shared: 'app',
+      entry: { group: 'start', keep: 'src/index.ts' },
+    });
+    expect(withStart(`${root}/src/index.ts`)).toBeUndefined();
+    expect(withStart(`${root}/src/store.ts`)).toBe('start');
+    expect(withStart(`${root}/src/codec.ts`)).toBe('start');
+    expect(withStart(`${root}/src/Login.vue`)).toBe('login');
+  });
+
   it('refuses a first screen without a chunk of its own', () => {
     expect(() =>
       groupsOf(root, output, { screens: { menu: ['src/Menu.vue'] }, shared: 'app' }),

@@ -22,6 +22,12 @@ export interface FirstScreenGroups {
   readonly screens: Readonly<Record<string, readonly string[]>>;
   /** The name of the group of what two or more screens load. */
   readonly shared: string;
+  /**
+   * The group of the entry's modules but its own start module, which stays in the entry's
+   * chunk: the bundler would otherwise cut out a chunk for each set of importers the entry's
+   * modules have (those it shares with code loaded later), each a request of its own.
+   */
+  readonly entry?: { readonly group: string; readonly keep: string };
 }
 
 type Chunk = Pick<
@@ -55,6 +61,12 @@ export function groupsOf(
   const entry = output.filter((chunk) => chunk.isEntry);
   if (entry.length !== 1) throw new Error(`the build has ${entry.length} entries, not one`);
   const entryFiles = loads(chunks, entry[0]!.fileName, new Set());
+  const kept = groups.entry && resolve(root, groups.entry.keep);
+  const entryModules = new Set(
+    [...entryFiles]
+      .flatMap((file) => chunks.get(file)!.moduleIds)
+      .filter((id) => id !== kept && id !== entry[0]!.facadeModuleId),
+  );
   const memberships = new Map<string, Set<string>>();
   for (const [name, modules] of Object.entries(groups.screens)) {
     const files = new Set<string>();
@@ -73,6 +85,7 @@ export function groupsOf(
     }
   }
   return (id) => {
+    if (groups.entry && entryModules.has(id)) return groups.entry.group;
     const names = memberships.get(id);
     if (!names) return undefined;
     return names.size === 1 ? [...names][0] : groups.shared;

@@ -3,29 +3,31 @@
 // always shows the badges as they stand.
 // The navigation bar's News and Event items carry their own counts; its Menu item carries the
 // running sum of the Holidays, Tips and Messages counts.
-import {
-  bulbOutline,
-  chatbubblesOutline,
-  gitNetworkOutline,
-  giftOutline,
-  linkOutline,
-  logOutOutline,
-  notificationsOutline,
-  personCircleOutline,
-  ribbonOutline,
-  syncOutline,
-} from 'ionicons/icons';
 import { reactive } from 'vue';
 import { createNavigationBar, type NavigationBar } from './navigationBar';
 import type { ViewName } from './services';
 
 export type MenuCommand = 'FamilyTree' | 'UpdateDatabase' | 'Logout';
 
+export type MenuGlyph =
+  | 'personCircleOutline'
+  | 'gitNetworkOutline'
+  | 'ribbonOutline'
+  | 'chatbubblesOutline'
+  | 'linkOutline'
+  | 'giftOutline'
+  | 'balloonOutline'
+  | 'bulbOutline'
+  | 'notificationsOutline'
+  | 'syncOutline'
+  | 'logOutOutline';
+
 export interface MenuItem {
   readonly text: string;
   /** The view the item opens, or the command it runs. */
   readonly viewName: ViewName | MenuCommand;
-  readonly icon?: string;
+  /** The item's glyph, by its name: the Menu screen draws it (the start has no need of it). */
+  readonly icon?: MenuGlyph;
   /** Undefined for the items that carry no badge; 0 shows none. */
   badge?: number;
 }
@@ -42,16 +44,16 @@ function basicItems(): MenuItem[] {
 
 function masterItems(): MenuItem[] {
   return [
-    { text: 'My Profile', viewName: 'UserProfile', icon: personCircleOutline },
-    { text: 'My Family Tree', viewName: 'FamilyTree', icon: gitNetworkOutline },
-    { text: 'Board', viewName: 'Board', icon: ribbonOutline },
-    { text: 'Comment', viewName: 'Comment', icon: chatbubblesOutline },
-    { text: 'Dorvan Connection', viewName: 'DorvanConnection', icon: linkOutline },
-    { text: 'Holidays', viewName: 'HolidayList', icon: giftOutline, badge: 0 },
-    { text: 'Tips', viewName: 'TipList', icon: bulbOutline, badge: 0 },
-    { text: 'Messages', viewName: 'Messages', icon: notificationsOutline, badge: 0 },
-    { text: 'Update Database', viewName: 'UpdateDatabase', icon: syncOutline },
-    { text: 'Logout', viewName: 'Logout', icon: logOutOutline },
+    { text: 'My Profile', viewName: 'UserProfile', icon: 'personCircleOutline' },
+    { text: 'My Family Tree', viewName: 'FamilyTree', icon: 'gitNetworkOutline' },
+    { text: 'Board', viewName: 'Board', icon: 'ribbonOutline' },
+    { text: 'Comment', viewName: 'Comment', icon: 'chatbubblesOutline' },
+    { text: 'Dorvan Connection', viewName: 'DorvanConnection', icon: 'linkOutline' },
+    { text: 'Holidays', viewName: 'HolidayList', icon: 'giftOutline', badge: 0 },
+    { text: 'Tips', viewName: 'TipList', icon: 'bulbOutline', badge: 0 },
+    { text: 'Messages', viewName: 'Messages', icon: 'notificationsOutline', badge: 0 },
+    { text: 'Update Database', viewName: 'UpdateDatabase', icon: 'syncOutline' },
+    { text: 'Logout', viewName: 'Logout', icon: 'logOutOutline' },
   ];
 }
 

@@ -14,7 +14,9 @@ import {
 import { createApp } from 'vue';
 import App from '../App.vue';
 import { installWindowShapeHandler } from '../common/screen/layout';
+import { loadBulkCode } from '../common/store/encoderPool';
 import { notices, OFFLINE_NOTICE } from '../common/screen/notices';
+import { loadBackButton } from '../components/screenParts';
 import { loadNavigationIcon, loadNoticeIcon } from '../layouts/frameParts';
 import { closeTopOverlay, switchPushOn, toolkitConfig, type Frame } from './frame';
 import { SERVICES } from './inject';
@@ -87,7 +89,7 @@ export async function launchApp(launch: Launch): Promise<{
     detach();
     frame.viewShownEvent();
     whenIdle(() => {
-      void prefetchViews([loadNavigationIcon, loadNoticeIcon]);
+      void prefetchViews([loadNavigationIcon, loadNoticeIcon, loadBackButton, loadBulkCode]);
       // The largest list, decoded in steps between which the page answers: the Directory's
       // first showing after a cold start then finds it in memory.
       void store.readAhead('AllDirectoryData');

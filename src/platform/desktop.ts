@@ -7,8 +7,6 @@
 // entry, handed to the member as a vCard or iCalendar file to download.
 import { config } from '../config';
 import { downloadFileName } from '../common/values/fileName';
-import { iCalendarFile, ICALENDAR_TYPE } from '../common/values/icalendar';
-import { vCardFile, VCARD_TYPE } from '../common/values/vcard';
 import { EncryptedCredentialStore, indexedDbVault, type VaultStorage } from './credentialVault';
 import { transferBytes, type FetchFunction } from './transfer';
 import type {
@@ -183,13 +181,13 @@ function permissionAnswer(names: readonly Permission[]): PermissionAnswer {
 }
 
 /** Hands the member the file; false when it could not be made or handed over. */
-function download(
+async function download(
   host: DownloadHost | undefined,
-  make: (host: DownloadHost) => { text: string; type: string; name: string },
-): boolean {
+  make: (host: DownloadHost) => Promise<{ text: string; type: string; name: string }>,
+): Promise<boolean> {
   if (!host) return false;
   try {
-    const file = make(host);
+    const file = await make(host);
     host.save(new Blob([file.text], { type: file.type }), file.name);
     return true;
   } catch {
@@ -197,7 +195,9 @@ function download(
   }
 }
 
-function contactFile(contact: ContactDetails) {
+// The file formats come with the first file: the start has no need of them.
+async function contactFile(contact: ContactDetails) {
+  const { vCardFile, VCARD_TYPE } = await import('../common/values/vcard');
   return {
     text: vCardFile(contact),
     type: VCARD_TYPE,
@@ -205,7 +205,8 @@ function contactFile(contact: ContactDetails) {
   };
 }
 
-function calendarFile(entry: CalendarEntry, host: DownloadHost) {
+async function calendarFile(entry: CalendarEntry, host: DownloadHost) {
+  const { iCalendarFile, ICALENDAR_TYPE } = await import('../common/values/icalendar');
   return {
     text: iCalendarFile(entry, { uid: host.uniqueId(), made: new Date(host.now()) }),
     type: ICALENDAR_TYPE,
@@ -277,16 +278,20 @@ export function createDesktopBridge(
     calendar: {
       requestAuthorisation: async () => 'granted',
       createEvent: async (entry) => ({
-        ok: download(host.downloads, (files) => calendarFile(entry, files)),
+        ok: await download(host.downloads, (files) => calendarFile(entry, files)),
       }),
       // Whether the entry reaches a calendar is up to the member, once the file is there.
       createEventInteractively: async (entry) => ({
-        saved: download(host.downloads, (files) => calendarFile(entry, files)) ? null : false,
+        saved: (await download(host.downloads, (files) => calendarFile(entry, files)))
+          ? null
+          : false,
       }),
     },
     contacts: {
       requestAccess: async () => 'granted',
-      save: async (contact) => ({ ok: download(host.downloads, () => contactFile(contact)) }),
+      save: async (contact) => ({
+        ok: await download(host.downloads, () => contactFile(contact)),
+      }),
     },
     permissions: {
       check: async (names) => permissionAnswer(names),

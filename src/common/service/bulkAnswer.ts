@@ -7,52 +7,22 @@ import { listPartText, listToText } from '../store/listForm';
 import { SECRET_FIELDS, type ListKey } from '../store/storeKeys';
 import { idText } from '../../data/entries';
 import { textOf } from '../../data/values';
+import {
+  answerObject,
+  BULK_FIELDS,
+  FULL_REFRESH_FIELDS,
+  LIST_REFRESH_FIELDS,
+  type BulkPlan,
+} from './bulkFields';
 import { isEmptyAnswer, parseJsonText } from './serviceClient';
 
-/** The fields of the bulk answer and the keys they go to, in the order they are written. */
-export const BULK_FIELDS: readonly { readonly field: string; readonly key: ListKey }[] = [
-  { field: 'AllUser', key: 'AllUserData' },
-  { field: 'AllNews', key: 'AllNewsData' },
-  { field: 'AllEvents', key: 'AllEventData' },
-  { field: 'AllMember', key: 'AllDirectoryData' },
-  // Spouses and children should come as lists; as text they are parsed like the rest, since
-  // stored unread they would show nothing and keep their passwords.
-  { field: 'AllSpouse', key: 'GetAllSpouse' },
-  { field: 'AllChild', key: 'GetAllChild' },
-  { field: 'AllCountryStateCityVillage', key: 'AllCountryStateCityVillage' },
-  { field: 'AllBOD', key: 'AllBOD' },
-  { field: 'AllOfficers', key: 'AllOfficers' },
-  { field: 'AllExecutive', key: 'AllExecutive' },
-  { field: 'AllPastPresidents', key: 'AllPastPresidents' },
-  { field: 'AllGamHolidayMaster', key: 'AllGamHolidayMaster' },
-  { field: 'AllGamTipMaster', key: 'AllGamTipMaster' },
-  { field: 'AllConnections', key: 'AllConnectionsData' },
-];
-
-/** The fields of Update Database's list refresh, which the full refresh carries too. */
-export const LIST_REFRESH_FIELDS = [
-  'AllBOD',
-  'AllOfficers',
-  'AllExecutive',
-  'AllPastPresidents',
-  'AllGamHolidayMaster',
-  'AllGamTipMaster',
-  'AllConnections',
-] as const;
-
-export const FULL_REFRESH_FIELDS = [
-  'AllMember',
-  'AllSpouse',
-  'AllChild',
-  ...LIST_REFRESH_FIELDS,
-] as const;
-
-/**
- * signIn: every field of the table is kept, a missing one as an empty value; the user and
- * member lists must be lists. refresh: Update Database's full refresh, which keeps only fields
- * with something in them.
- */
-export type BulkPlan = 'signIn' | 'refresh';
+export {
+  answerObject,
+  BULK_FIELDS,
+  FULL_REFRESH_FIELDS,
+  LIST_REFRESH_FIELDS,
+  type BulkPlan,
+} from './bulkFields';
 
 /** A value in the form the store keeps, made by the codec named. */
 export interface EncodedList {
@@ -562,15 +532,6 @@ export type BulkPreparation =
       readonly writes: readonly { readonly key: ListKey; readonly value: EncodedList }[];
       readonly fullNames?: ReadonlyMap<string, string>;
     };
-
-/** The answer as an object of fields, or undefined when it is empty or not an object. */
-export function answerObject(value: unknown): Record<string, unknown> | undefined {
-  const parsed = parseJsonText(value);
-  if (!parsed.ok) return undefined;
-  const object = parsed.value;
-  if (object === null || typeof object !== 'object' || Array.isArray(object)) return undefined;
-  return object as Record<string, unknown>;
-}
 
 /** An answer that came as another JSON value than an object: empty, or JSON text holding one. */
 export function prepareWhole(plan: BulkPlan, value: unknown): BulkPreparation {

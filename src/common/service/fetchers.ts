@@ -3,7 +3,8 @@
 // tells the caller what happened without having to read the store again.
 import type { EndpointName } from './endpoints';
 import { bulkOnMainThread, encodeOnMainThread, type ParallelEncoder } from '../store/encoderPool';
-import { BULK_FIELDS, answerObject, type BulkPlan, type BulkPreparation } from './bulkAnswer';
+import type { BulkPreparation } from './bulkAnswer';
+import { BULK_FIELDS, answerObject, type BulkPlan } from './bulkFields';
 import type { LocalStore, StoreWriter } from '../store/localStore';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE, type NoticeSink } from '../screen/notices';
 import {

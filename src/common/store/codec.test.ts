@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deflateCodec, lzStringCodec, packBytes, unpackBytes } from './codec';
+import { deflateCodec, packBytes, unpackBytes } from './codec';
+import { lzStringCodec } from './lzStringCodec';
 
 function pseudoRandomBytes(length: number, seed: number): Uint8Array {
   const bytes = new Uint8Array(length);

@@ -3,7 +3,6 @@
 // characters: every unit then lies in 0x0020..0x801F, far from the surrogate range, and can
 // never form an invalid UTF-16 sequence.
 import { Deflate, deflateSync, inflateSync } from 'fflate';
-import LZString from 'lz-string';
 
 export interface TextCodec {
   readonly name: string;
@@ -209,17 +208,6 @@ export function joinBytes(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer
   }
   return bytes;
 }
-
-/** The baseline: lz-string's UTF-16 form. Kept for the benchmark. */
-export const lzStringCodec: TextCodec = {
-  name: 'lz-string-utf16',
-  encode: (text) => LZString.compressToUTF16(text),
-  decode(stored) {
-    const text = LZString.decompressFromUTF16(stored);
-    if (text === null) throw new Error('not an lz-string value');
-    return text;
-  },
-};
 
 /** The codec of the local store, chosen by the benchmark in bench/. */
 export const storeCodec: TextCodec = deflateCodec(STORE_LEVEL);

@@ -2,15 +2,16 @@
 // store from its bytes. Where workers are not available (tests, old web views) or fail, the
 // same code runs on the main thread, so the caller always gets an answer.
 import { storeCodec } from './codec';
-import {
-  finishSplit,
-  prepareBulkBytes,
-  type BulkPlan,
-  type BulkPreparation,
-  type ListPart,
-  type PreparedField,
-  type SplitEnd,
+import type {
+  BulkPlan,
+  BulkPreparation,
+  ListPart,
+  PreparedField,
+  SplitEnd,
 } from '../service/bulkAnswer';
+
+/** The code that makes a bulk answer ready, which only a download needs, in a chunk of its own. */
+export const loadBulkCode = () => import('../service/bulkAnswer');
 
 /** The bulk answer's bytes in, as they arrive; the answer ready for the store out. */
 export interface BulkSession {
@@ -32,7 +33,7 @@ export function bulkOnMainThread(plan: BulkPlan): BulkSession {
   let chunks: Uint8Array[] = [];
   return {
     push: (chunk) => void chunks.push(chunk),
-    finish: () => Promise.resolve(prepareBulkBytes(plan, chunks)),
+    finish: () => loadBulkCode().then((code) => code.prepareBulkBytes(plan, chunks)),
     cancel: () => (chunks = []),
   };
 }
@@ -248,10 +249,11 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
           splitter.postMessage({ id, kind: 'end' });
           const split = await ended;
           if ('whole' in split) return split.whole;
-          return finishSplit(plan, split.end, await Promise.all(fields));
+          const [code, prepared] = await Promise.all([loadBulkCode(), Promise.all(fields)]);
+          return code.finishSplit(plan, split.end, prepared);
         } catch {
           stop();
-          return prepareBulkBytes(plan, chunks);
+          return (await loadBulkCode()).prepareBulkBytes(plan, chunks);
         }
       },
       cancel() {

@@ -1,6 +1,5 @@
 // The Menu screen: the secondary screens and three commands (My Family Tree, Update Database,
 // Logout). It shows the run's one Menu list itself, so the badges appear as they stand.
-import { balloonOutline } from 'ionicons/icons';
 import { reactive } from 'vue';
 import { NAVIGATION_POSITION, type MenuItem } from '../../app/badges';
 import { openFamilyTree } from '../../app/familyTree';
@@ -18,7 +17,7 @@ export const UPDATING_DATABASE_MESSAGE = 'Updating Database...';
 export const BIRTHDAYS_ITEM: MenuItem = Object.freeze({
   text: 'Birthdays',
   viewName: 'Birthdays',
-  icon: balloonOutline,
+  icon: 'balloonOutline',
 });
 
 /**
