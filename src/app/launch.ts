@@ -14,6 +14,7 @@ import {
 import { createApp } from 'vue';
 import App from '../App.vue';
 import { installWindowShapeHandler } from '../common/screen/layout';
+import { whenIdle } from '../common/screen/idle';
 import { loadBulkCode } from '../common/store/encoderPool';
 import { notices, OFFLINE_NOTICE } from '../common/screen/notices';
 import { loadBackButton } from '../components/screenParts';
@@ -38,11 +39,6 @@ export const closeOverlay = (): Promise<boolean> => closeTopOverlay(BACK_CLOSES)
 function toolkitSettings(): { set(key: string, value: unknown): void } | undefined {
   return (window as { Ionic?: { config?: { set(key: string, value: unknown): void } } }).Ionic
     ?.config;
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
 }
 
 export interface Launch {
@@ -93,7 +89,7 @@ export async function launchApp(launch: Launch): Promise<{
       // The largest list, decoded in steps between which the page answers: the Directory's
       // first showing after a cold start then finds it in memory.
       void store.readAhead('AllDirectoryData');
-    });
+    }, 3000);
   });
 
   // 8. and 10. The route pattern is the router's; navigate to the current route.

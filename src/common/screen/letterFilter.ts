@@ -3,6 +3,7 @@
 // matches no letter.
 import { computed } from 'vue';
 import { SetSearchFilterHeight } from './layout';
+import { whenIdle } from './idle';
 import { ALL_LETTER } from './letters';
 import type { ListState } from './listState';
 
@@ -45,8 +46,8 @@ export function prepareLettersWhenIdle<T extends object>(
   entries: readonly T[],
   titleOf: TitleOf<T>,
 ): void {
-  if (typeof requestIdleCallback !== 'function' || byFirstCharacter.has(entries)) return;
-  requestIdleCallback(() => firstCharacters(entries, titleOf));
+  if (byFirstCharacter.has(entries)) return;
+  whenIdle(() => firstCharacters(entries, titleOf), undefined, 'skip');
 }
 
 /** The entries of the letter, a new list each time; "#" gives the list itself. */

@@ -16,13 +16,7 @@ import {
 } from './bulkFields';
 import { isEmptyAnswer, parseJsonText } from './serviceClient';
 
-export {
-  answerObject,
-  BULK_FIELDS,
-  FULL_REFRESH_FIELDS,
-  LIST_REFRESH_FIELDS,
-  type BulkPlan,
-} from './bulkFields';
+export type { BulkPlan } from './bulkFields';
 
 /** A value in the form the store keeps, made by the codec named. */
 export interface EncodedList {

@@ -2,6 +2,7 @@
 // Each fetcher waits for its answer and leaves its result in the store; the outcome it returns
 // tells the caller what happened without having to read the store again.
 import type { EndpointName } from './endpoints';
+import { whenIdle } from '../screen/idle';
 import { bulkOnMainThread, encodeOnMainThread, type ParallelEncoder } from '../store/encoderPool';
 import type { BulkPreparation } from './bulkAnswer';
 import { BULK_FIELDS, answerObject, type BulkPlan } from './bulkFields';
@@ -277,9 +278,7 @@ export function readAheadWhenIdle(store: LocalStore, keys = READ_AHEAD_AFTER_DOW
   const run = async () => {
     for (const key of keys) await store.readAhead(key);
   };
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => void run(), { timeout: 3000 });
-  } else setTimeout(() => void run(), 1000);
+  whenIdle(() => void run(), 3000);
 }
 
 /** Statuses by which the service refuses the pair or holds it back after wrong passwords. */

@@ -9,6 +9,7 @@
 import { formatMonthDayYear, LONG_WEEKDAYS, SHORT_MONTHS } from '../../common/values/dates';
 import type { ChildEntry, DirectoryEntry, SpouseEntry } from '../../data/entries';
 import { idText } from '../../data/entries';
+import { whenIdle } from '../../common/screen/idle';
 import { entriesOf, textOf } from '../../data/values';
 
 export type PersonKind = 'member' | 'spouse' | 'child';
@@ -314,12 +315,12 @@ export function storedBirthdayIndex(store: Pick<FamilyStore, 'getList'>): Birthd
  * Outside a browser it does nothing; the showing then makes the index itself.
  */
 export function prepareBirthdaysWhenIdle(store: FamilyStore): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(
+  whenIdle(
     () =>
       void Promise.all([store.readAhead('GetAllSpouse'), store.readAhead('GetAllChild')]).then(() =>
-        requestIdleCallback(() => storedBirthdayIndex(store), { timeout: 2000 }),
+        whenIdle(() => storedBirthdayIndex(store), 2000, 'skip'),
       ),
-    { timeout: 2000 },
+    2000,
+    'skip',
   );
 }

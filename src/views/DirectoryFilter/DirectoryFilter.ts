@@ -5,6 +5,7 @@ import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { enterSignedInScreen, type SignedInEntryServices } from '../../app/frame';
 import type { AppServices } from '../../app/services';
 import type { Fetchers } from '../../common/service/fetchers';
+import { whenIdle } from '../../common/screen/idle';
 import { SetSearchFilterHeightAfterRedraw } from '../../common/screen/layout';
 import {
   ALL_LETTER,
@@ -102,8 +103,7 @@ export function createDirectoryFilterView(
   // the first showing is not held up for the strip's look.
   function countLetters(rows: readonly DirectoryRow[]): void {
     const count = () => (emptyLetters.value = lettersWithoutRows(rows, LETTERS));
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(count, { timeout: 1000 });
-    else count();
+    whenIdle(count, 1000, 'now');
   }
 
   function searchFilter(letter: string): void {

@@ -8,7 +8,7 @@ import {
   FULL_REFRESH_FIELDS,
   LIST_REFRESH_FIELDS,
   answerObject,
-} from '../../common/service/bulkAnswer';
+} from '../../common/service/bulkFields';
 import {
   readAheadWhenIdle,
   receiveBulk,
