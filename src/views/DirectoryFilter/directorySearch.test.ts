@@ -392,6 +392,26 @@ describe('the filters over a whole list', () => {
     expect(rowsOfLetter(ahead, 'I')).toEqual(rowsOfLetter(plain, 'I'));
   });
 
+  it('answers a letter tapped while its index is half made, and the same once it is done', () => {
+    const half = directoryRows([...list]);
+    prepareFilters(
+      half,
+      (() => {
+        let once = true;
+        return () => (once ? !(once = false) : false);
+      })(),
+    );
+    const plain = directoryRows([...list]);
+    for (const letter of LETTERS) {
+      expect(rowsOfLetter(half, letter), letter).toEqual(plainLetter(plain, letter));
+    }
+    while (!prepareFilters(half, () => true));
+    for (const letter of LETTERS) {
+      expect(rowsOfLetter(half, letter), letter).toEqual(plainLetter(plain, letter));
+    }
+    for (const text of TEXTS) expect(rowsMatching(half, text)).toEqual(rowsMatching(plain, text));
+  });
+
   describe('made while idle', () => {
     afterEach(() => vi.useRealTimers());
 

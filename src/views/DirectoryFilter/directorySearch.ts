@@ -182,7 +182,10 @@ class JoinedText {
 function letterCode(entry: DirectoryEntry): number {
   const fullName = text(entry.FullName);
   const first = fullName?.codePointAt(0);
-  return first === undefined ? -1 : String.fromCodePoint(first).toLowerCase().charCodeAt(0);
+  if (first === undefined) return -1;
+  // The usual first unit, a plain letter or digit, without making a string of it.
+  if (first < 0x80) return first >= 0x41 && first <= 0x5a ? first | 0x20 : first;
+  return String.fromCodePoint(first).toLowerCase().charCodeAt(0);
 }
 
 /** The letter filter's test for any text of a letter, even one longer than a unit. */
@@ -208,31 +211,46 @@ class RowTable {
   /** Whether folding changed no row: the folded text is then the lower-case one. */
   private foldedAsLowered = true;
   private indexed = 0;
-  /** The rows indexed so far under each letter code. */
+  /** How many rows have their letter codes: ahead of the search's index after a letter tap. */
+  private lettered = 0;
+  /** The rows lettered so far under each letter code. */
   private readonly letterRows = new Map<number, DirectoryRow[]>();
   private lastSearch: { readonly typed: string; readonly matched: Uint8Array } | undefined;
+
+  /**
+   * Gives the rows up to `end` their letter codes and places under their letters: a letter needs
+   * no more, and a tap that comes before the search's index is done does not wait for it.
+   */
+  private letterUpTo(end: number): Int32Array {
+    const codes = (this.letterCodes ??= new Int32Array(this.rows.length));
+    for (let position = this.lettered; position < end; position++) {
+      const row = this.rows[position] as DirectoryRow;
+      const code = letterCode(row.entry);
+      codes[position] = code;
+      const underLetter = this.letterRows.get(code);
+      if (underLetter) underLetter.push(row);
+      else this.letterRows.set(code, [row]);
+    }
+    this.lettered = Math.max(this.lettered, end);
+    return codes;
+  }
 
   /** Indexes further rows while `hasTime()` allows; true once every row is indexed. */
   prepare(hasTime: () => boolean): boolean {
     const count = this.rows.length;
-    const codes = (this.letterCodes ??= new Int32Array(count));
     const lowered = (this.lowered ??= new JoinedText(count));
     const folded = (this.folded ??= new JoinedText(count));
     const phones = (this.phones ??= new JoinedText(count));
     while (this.indexed < count && hasTime()) {
       const first = this.indexed;
       const last = Math.min(count, first + INDEX_SLICE);
+      this.letterUpTo(last);
       const lowerTexts: string[] = [];
       const foldedTexts: string[] = [];
       const phoneTexts: string[] = [];
       for (let position = first; position < last; position++) {
         const row = this.rows[position] as DirectoryRow;
         const entry = row.entry;
-        const code = letterCode(entry);
-        codes[position] = code;
-        const underLetter = this.letterRows.get(code);
-        if (underLetter) underLetter.push(row);
-        else this.letterRows.set(code, [row]);
         const joined = joinedFields(entry);
         // Lower-casing the joined fields equals joining the lower-cased fields: a line feed ends
         // the context of every case rule.
@@ -252,7 +270,6 @@ class RowTable {
   }
 
   private index(): {
-    codes: Int32Array;
     lowered: JoinedText;
     folded: JoinedText;
     phones: JoinedText;
@@ -261,7 +278,6 @@ class RowTable {
     // For the usual list of plain letters the folded text is the lower-case one: kept once.
     if (this.foldedAsLowered) this.folded = this.lowered;
     return {
-      codes: this.letterCodes!,
       lowered: this.lowered!,
       folded: this.folded!,
       phones: this.phones!,
@@ -269,12 +285,12 @@ class RowTable {
   }
 
   letterCode(position: number): number {
-    return this.index().codes[position] as number;
+    return this.letterUpTo(this.rows.length)[position] as number;
   }
 
   /** The rows under a one-unit letter, in order: a new array each time. */
   rowsOfLetter(code: number): DirectoryRow[] {
-    this.prepare(() => true);
+    this.letterUpTo(this.rows.length);
     return this.letterRows.get(code)?.slice() ?? [];
   }
 
@@ -489,9 +505,23 @@ export function prepareFilters(rows: readonly DirectoryRow[], hasTime: () => boo
 }
 
 // A slice of idle work lasts at most this long, so that a tap that comes meanwhile is answered
-// in time; without idle callbacks (Safari) the slices run a timer tick apart.
+// in time; without idle callbacks (Safari) the slices run a timer tick apart. Where the browser
+// tells of input waiting, a slice takes the whole idle period and stops as soon as input comes:
+// a large list is then indexed several times sooner.
 const SLICE_MS = 5;
 const SLICE_GAP_MS = 50;
+
+interface InputScheduling {
+  readonly isInputPending?: () => boolean;
+}
+
+function inputPending(): (() => boolean) | undefined {
+  const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)
+    ?.scheduling;
+  return typeof scheduling?.isInputPending === 'function'
+    ? () => scheduling.isInputPending!()
+    : undefined;
+}
 
 /**
  * Prepares the rows' filters in the idle time between frames, a slice at a time; answers the
@@ -499,16 +529,24 @@ const SLICE_GAP_MS = 50;
  */
 export function prepareFiltersWhenIdle(rows: readonly DirectoryRow[]): () => void {
   let cancel = (): void => undefined;
-  const step = (idle: () => boolean): void => {
+  const pending = inputPending();
+  /** `wholePeriod`: the idle period's own end bounds the slice, with input waiting. */
+  const step = (idle: () => boolean, wholePeriod: boolean): void => {
     const until = performance.now() + SLICE_MS;
-    if (!prepareFilters(rows, () => idle() && performance.now() < until)) schedule();
+    const hasTime =
+      wholePeriod && pending
+        ? () => idle() && !pending()
+        : () => idle() && performance.now() < until;
+    if (!prepareFilters(rows, hasTime)) schedule();
   };
   const schedule = (): void => {
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining() > 1));
+      const handle = requestIdleCallback((deadline) =>
+        step(() => deadline.timeRemaining() > 1, true),
+      );
       cancel = () => cancelIdleCallback(handle);
     } else {
-      const handle = setTimeout(() => step(() => true), SLICE_GAP_MS);
+      const handle = setTimeout(() => step(() => true, false), SLICE_GAP_MS);
       cancel = () => clearTimeout(handle);
     }
   };
