@@ -2,7 +2,9 @@
 // Android and on iOS: each row drives the app's screens (or, where no screen reaches an
 // operation on a platform, the binding inside the running app) and checks what reached the
 // native side and what the member sees.
+import { storeCodec } from '../src/common/store/codec';
 import { routeParameterOf } from '../src/views/shared/routeParameter';
+import { storageOf } from '../e2e/fixtures';
 import { DEMO_MEMBER_NAME, menuItem, openMemberDetail, openMenu } from '../e2e/screens';
 import {
   expect,
@@ -112,9 +114,20 @@ test.describe('start-up and the frame', () => {
       );
       expect(phone.secureStorage.values.size).toBe(0);
     }
-    // The password never lands in the web view's own storage.
-    const stored = await phone.page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
-    expect(stored).not.toContain(DEMO_PASSWORD);
+    // The password never lands in the web view's own storage, nor in its IndexedDB, where the
+    // lists are kept compressed: each value is read as the store reads it.
+    const lists: string[] = [];
+    for (const [key, raw] of Object.entries(await storageOf(phone.page))) {
+      let text = raw;
+      try {
+        text = storeCodec.decode(raw);
+        lists.push(key);
+      } catch {
+        // A plain value, kept as it is.
+      }
+      expect(text, key).not.toContain(DEMO_PASSWORD);
+    }
+    expect(lists).toEqual(expect.arrayContaining(['AllUserData', 'AllDirectoryData']));
     await expect.poll(() => phone.statusBar.color).toBe(SIGNED_IN_BAR);
 
     await phone.restart();
