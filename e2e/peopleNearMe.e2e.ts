@@ -3,7 +3,7 @@
 // newest query winning over a slower older one, a failed and an empty query, going offline;
 // and the main path on the simulated iOS and Android devices, a marker's directions included;
 // the map fitted to each radius, each row's distance, and the member's own entry marked.
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import {
   expect,
   expectNotice,
@@ -13,6 +13,7 @@ import {
   simulated,
   stored,
   test,
+  type Device,
 } from './fixtures';
 import { haversineMiles } from '../server/repository';
 import { HOME, nearby, openNearMe, setMiles, titleOf, type NearbyEntry } from './nearMe';
@@ -403,17 +404,27 @@ const WHERE = [
   { name: 'android', device: 'android' },
 ] as const;
 
-for (const where of WHERE) {
+/** People Near Me at that size or on that device, the device at home. */
+async function openNearMeOnThe(
+  where: (typeof WHERE)[number],
+  page: Page,
+  context: BrowserContext,
+  appUrl: (path: string, options?: { device?: Device }) => string,
+): Promise<void> {
   const device = 'device' in where ? where.device : undefined;
+  if ('viewport' in where) await page.setViewportSize(where.viewport);
+  if (device) {
+    await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
+  }
+  await openNearMe(page, appUrl, device);
+}
+
+for (const where of WHERE) {
   test(
     `on a ${where.name}: after each answer the map holds the whole radius and every member answered`,
     { tag: '@nearme' },
     async ({ page, context, appUrl }) => {
-      if ('viewport' in where) await page.setViewportSize(where.viewport);
-      if (device) {
-        await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
-      }
-      await openNearMe(page, appUrl, device);
+      await openNearMeOnThe(where, page, context, appUrl);
       const zooms: number[] = [];
       for (const miles of [5, 31, 100]) {
         const entries = await nearby(page, miles);
@@ -458,11 +469,7 @@ for (const where of WHERE) {
     `on a ${where.name}: each row shows its distance, and the member's own entry is marked, first, without a route`,
     { tag: '@nearme' },
     async ({ page, context, appUrl }) => {
-      if ('viewport' in where) await page.setViewportSize(where.viewport);
-      if (device) {
-        await presetDevice(context, { device, position: `${HOME.latitude},${HOME.longitude}` });
-      }
-      await openNearMe(page, appUrl, device);
+      await openNearMeOnThe(where, page, context, appUrl);
       await setMiles(page, 31);
       const entries = await nearby(page, 31);
       await expect(map(page)).toHaveAttribute('data-member-markers', String(entries.length));

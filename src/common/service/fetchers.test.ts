@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BULK_FIELDS, FETCHER_KEYS, type ListFetcherName } from './fetchers';
+import { BULK_FIELDS } from './bulkFields';
+import { FETCHER_KEYS, type ListFetcherName } from './fetchers';
 import { testServices } from '../../testing/services';
 
 type Row = {

@@ -5,7 +5,7 @@ import type { EndpointName } from './endpoints';
 import { whenIdle } from '../screen/idle';
 import { bulkOnMainThread, encodeOnMainThread, type ParallelEncoder } from '../store/encoderPool';
 import type { BulkPreparation } from './bulkAnswer';
-import { BULK_FIELDS, answerObject, type BulkPlan } from './bulkFields';
+import { BULK_FIELDS, type BulkPlan } from './bulkFields';
 import type { LocalStore, StoreWriter } from '../store/localStore';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE, type NoticeSink } from '../screen/notices';
 import {
@@ -172,8 +172,6 @@ export const FETCHER_KEYS: Readonly<Record<ListFetcherName, ListKey>> = Object.f
 ) as Record<ListFetcherName, ListKey>;
 
 export const SERVER_TIME_FAILURE_NOTICE = 'Error in getting register device.';
-
-export { BULK_FIELDS, answerObject };
 
 /**
  * Writes the fields of a bulk-shaped answer into a group. "all": every field is written, a

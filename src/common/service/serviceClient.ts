@@ -227,7 +227,7 @@ export class ServiceClient {
   }
 
   async send(name: EndpointName, request: ServiceRequest = {}): Promise<ServiceResult> {
-    const answer = await this.exchange(name, request, readText, readText);
+    const answer = await this.exchange(name, request, readText);
     if (!answer.ok) return answer;
     const { response, body: text } = answer;
     const parsed = parseJsonText(text);
@@ -252,11 +252,8 @@ export class ServiceClient {
     request: ServiceRequest,
     onChunk: (chunk: Uint8Array) => void,
   ): Promise<ServiceReceipt | ServiceFailure> {
-    const answer = await this.exchange(
-      name,
-      request,
-      (response, moving, signal) => readChunks(response, moving, signal, onChunk),
-      readText,
+    const answer = await this.exchange(name, request, (response, moving, signal) =>
+      readChunks(response, moving, signal, onChunk),
     );
     if (!answer.ok) return answer;
     const { response } = answer;
@@ -265,13 +262,12 @@ export class ServiceClient {
 
   /**
    * Sends the request within the time limits and reads a 2xx answer with `readOk`; a failed
-   * answer is read with `readFailed` and parsed for its body.
+   * answer is read as text and parsed for its body.
    */
   private async exchange<T>(
     name: EndpointName,
     request: ServiceRequest,
     readOk: Reading<T>,
-    readFailed: Reading<string>,
   ): Promise<{ ok: true; response: Response; body: T } | ServiceFailure> {
     if (this.refusal) return { ok: false, reason: 'refused', status: 0, statusText: this.refusal };
     const definition = ENDPOINTS[name];
@@ -338,7 +334,7 @@ export class ServiceClient {
     let text: string;
     try {
       moving();
-      text = await withAbort(readFailed(response, moving, abort.signal), abort.signal);
+      text = await withAbort(readText(response, moving, abort.signal), abort.signal);
     } catch {
       return noAnswer(response);
     } finally {
