@@ -18,6 +18,13 @@ import { parseAst, type Plugin } from 'vite';
 const VUE_PACKAGE = '@ionic/vue';
 /** The element modules of the core package (its shared "p-" modules keep their side effects). */
 const CORE_ELEMENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+/**
+ * The core's index only passes on its shared modules' exports. Declared free of side effects,
+ * what a build takes from it brings just the modules it names: otherwise every one it names
+ * (the controllers, the menu's, the gestures, both page transitions, which the toolkit fetches
+ * itself when a page first changes) came with the first screen.
+ */
+const CORE_INDEX = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 const FACADE = '\0toolkit-facade';
 /**
  * What `import('@ionic/vue')` gets: the same facade, as a module of its own. A dynamically
@@ -357,7 +364,7 @@ function toolkitModules(): Plugin {
       return part;
     },
     transform(code, id) {
-      if (CORE_ELEMENT.test(id)) return { code, moduleSideEffects: false };
+      if (CORE_ELEMENT.test(id) || CORE_INDEX.test(id)) return { code, moduleSideEffects: false };
       if (id === packageId) return { code: splitOnce().packageSource, map: null };
       return null;
     },

@@ -3,14 +3,6 @@
 // signed-in member's lists: on a phone's network the refresh's round trips then no longer wait
 // for the toolkit's and the framework's bytes, nor these for the refresh.
 import { IonicVue } from '@ionic/vue';
-// The core's own controllers: finding the open overlay needs none of their components, which
-// the toolkit's Vue controllers would bring into the entry (each screen brings those it opens).
-import {
-  actionSheetController,
-  alertController,
-  modalController,
-  popoverController,
-} from '@ionic/core/components';
 import { createApp } from 'vue';
 import App from '../App.vue';
 import { installWindowShapeHandler } from '../common/screen/layout';
@@ -28,12 +20,17 @@ import type { AppServices, ViewName } from './services';
 import { onViewShownEvent } from './viewEvents';
 
 const NAVIGATION_STATE_KEY = 'VemoraNavigationState';
-/** The overlays a back press closes; a toast or a loading indicator does not take it. */
-const BACK_CLOSES = [alertController, actionSheetController, popoverController, modalController];
 const FIRST_VIEW_FALLBACK_MS = 5000;
+/** The elements of the overlays a back press closes; without one, none is open. */
+const OVERLAY_ELEMENTS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+
+const loadToolkitCore = () => import('./toolkitCore');
 
 /** Closes the open overlay a back press takes, if any. */
-export const closeOverlay = (): Promise<boolean> => closeTopOverlay(BACK_CLOSES);
+export async function closeOverlay(): Promise<boolean> {
+  if (!document.querySelector(OVERLAY_ELEMENTS)) return false;
+  return closeTopOverlay((await loadToolkitCore()).BACK_CLOSES);
+}
 
 /** The toolkit's live settings, once it has started. */
 function toolkitSettings(): { set(key: string, value: unknown): void } | undefined {
@@ -85,7 +82,13 @@ export async function launchApp(launch: Launch): Promise<{
     detach();
     frame.viewShownEvent();
     whenIdle(() => {
-      void prefetchViews([loadNavigationIcon, loadNoticeIcon, loadBackButton, loadBulkCode]);
+      void prefetchViews([
+        loadNavigationIcon,
+        loadNoticeIcon,
+        loadBackButton,
+        loadToolkitCore,
+        loadBulkCode,
+      ]);
       // The largest list, decoded in steps between which the page answers: the Directory's
       // first showing after a cold start then finds it in memory.
       void store.readAhead('AllDirectoryData');
