@@ -3,6 +3,7 @@
 
 import type { ChildField, MemberField, SpouseField } from './fields';
 import type { JsonValue } from './record';
+import { textOf } from './values';
 
 type Entry<F extends string> = { [K in F]?: JsonValue };
 
@@ -34,6 +35,20 @@ export function idText(value: JsonValue | undefined): string | undefined {
 export function sameId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
   const left = idText(a);
   return left !== undefined && left === idText(b);
+}
+
+/**
+ * The entry of a user list that a sign-in with the typed name is for: the first whose
+ * `UserName` is that name in any case. Entries that are no objects are passed over.
+ */
+export function findUser<T>(users: readonly T[], userName: string): T | undefined {
+  const typed = userName.toLowerCase();
+  return users.find(
+    (entry) =>
+      entry !== null &&
+      typeof entry === 'object' &&
+      textOf((entry as { UserName?: unknown }).UserName).toLowerCase() === typed,
+  );
 }
 
 const CHILD_MARITAL_STATUS: ReadonlyMap<string, string> = new Map([

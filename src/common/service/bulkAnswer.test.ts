@@ -240,7 +240,7 @@ describe('long lists in parts', () => {
   it('stores a list made in parts as the list, and as the one made whole would read', () => {
     const answer = { ...ANSWER, AllChild: list, AllMember: [...MEMBERS, ...MEMBERS, ...MEMBERS] };
     const bytes = inPieces(JSON.stringify(answer), 7);
-    const inParts = prepareBulkBytes('signIn', bytes, 60);
+    const inParts = prepareBulkBytes('signIn', bytes, { partBytes: 60 });
     expect(storedBy(inParts)).toEqual(storedBy(prepareBulkBytes('signIn', bytes)));
     expect(storedBy(inParts).GetAllChild).toEqual(withoutMembers(list, ['Password']));
     expect(inParts.kind === 'ready' && [...(inParts.fullNames ?? [])]).toEqual([
@@ -254,12 +254,54 @@ describe('long lists in parts', () => {
     (members) => {
       const text = `{"AllUser":[],"AllMember":${members}}`;
       for (const partBytes of [1, 1000]) {
-        expect(prepareBulkBytes('signIn', inPieces(text, 3), partBytes)).toEqual({
+        expect(prepareBulkBytes('signIn', inPieces(text, 3), { partBytes })).toEqual({
           kind: 'malformed',
         });
       }
     },
   );
+});
+
+describe("the sign-in's user, found where the user list is parsed", () => {
+  const users = [
+    { UserName: 'other', Password: 'a', MemberStatus: 'A' },
+    { UserName: 'Demo', Password: 'b', MemberStatus: 'R', linktoMemberMasterId: 7 },
+    null,
+    { UserName: 'DEMO', Password: 'c', MemberStatus: 'A', linktoMemberMasterId: 8 },
+    ...Array.from({ length: 20 }, (_, i) => ({ UserName: `u${i}`, Password: 'p' })),
+  ];
+  const answer = { ...ANSWER, AllUser: users };
+
+  it.each([
+    ['whole', undefined],
+    ['in parts', 40],
+  ])(
+    'answers the first entry of the name in any case, as the stored list reads (%s)',
+    (_n, partBytes) => {
+      const preparation = prepareBulkBytes('signIn', inPieces(JSON.stringify(answer), 9), {
+        partBytes,
+        userName: 'dEmO',
+      });
+      const stored = (storedBy(preparation).AllUserData as unknown[])[1];
+      expect(preparation.kind === 'ready' && preparation.user).toEqual({ entry: stored });
+      // The sign-in keeps the entry as JSON text: the same text as from the stored list.
+      expect(preparation.kind === 'ready' && JSON.stringify(preparation.user?.entry)).toBe(
+        JSON.stringify(stored),
+      );
+      expect(stored).toEqual({ UserName: 'Demo', MemberStatus: 'R', linktoMemberMasterId: 7 });
+    },
+  );
+
+  it.each([
+    ['whole', undefined],
+    ['in parts', 40],
+  ])('tells a name the list lacks, and looks for none unasked (%s)', (_n, partBytes) => {
+    const bytes = inPieces(JSON.stringify(answer), 9);
+    const missing = prepareBulkBytes('signIn', bytes, { partBytes, userName: 'nobody' });
+    expect(missing.kind === 'ready' && missing.user).toEqual({ entry: undefined });
+    const unasked = prepareBulkBytes('signIn', bytes, { partBytes });
+    expect(unasked.kind === 'ready' && 'user' in unasked).toBe(false);
+  });
 });
 
 describe('listToText with members left out', () => {

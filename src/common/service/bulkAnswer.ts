@@ -3,9 +3,9 @@
 // shaped as the store keeps it (secrets left out, row form, compressed) on its own, and the
 // page only commits the stored values. Runs in workers, or on the page where they fail.
 import { deflatePart, joinBytes, storeCodec, storedFromParts } from '../store/codec';
-import { listPartText, listToText } from '../store/listForm';
+import { listPartText, listToText, withoutMembers } from '../store/listForm';
 import { SECRET_FIELDS, type ListKey } from '../store/storeKeys';
-import { idText } from '../../data/entries';
+import { findUser, idText } from '../../data/entries';
 import { textOf } from '../../data/values';
 import {
   answerObject,
@@ -39,12 +39,31 @@ export interface PreparedField {
   readonly stored?: EncodedList;
   /** Members' "First Middle" by member id (the last of an id wins), for the sign-in's greeting. */
   readonly fullNames?: ReadonlyMap<string, string>;
+  /**
+   * Of the user list, when a user name was given: the first entry of that name as the store
+   * keeps it (undefined with none), so that the sign-in need not read the list back.
+   */
+  readonly user?: SignInUser;
   /** Which value of the answer it was: a name given twice keeps its last value. */
   readonly seq?: number;
   /** Of a list read in parts: which part, and its share of the stored value. */
   readonly part?: number;
   readonly segment?: { readonly rawLength: number; readonly deflated: Uint8Array };
 }
+
+/** The user a sign-in is for, looked for in the user list of its download. */
+export interface SignInUser {
+  readonly entry: unknown;
+}
+
+/** The first user of the name among the entries, its secrets left out as the store leaves them. */
+function userIn(entries: readonly unknown[], userName: string): SignInUser {
+  const entry = findUser(entries, userName);
+  if (entry === undefined) return { entry };
+  return { entry: withoutMembers([entry], SECRET_FIELDS.AllUserData ?? [])[0] };
+}
+
+const USER_FIELD = 'AllUser';
 
 const KEY_OF: ReadonlyMap<string, ListKey> = new Map(BULK_FIELDS.map((f) => [f.field, f.key]));
 
@@ -72,8 +91,16 @@ function fullNamesOf(members: readonly unknown[]): Map<string, string> {
   return names;
 }
 
-/** A field of the answer, from its parsed JSON value. */
-export function prepareValue(plan: BulkPlan, field: string, value: unknown): PreparedField {
+/**
+ * A field of the answer, from its parsed JSON value; `userName`, for the sign-in, is the user
+ * looked for in the user list.
+ */
+export function prepareValue(
+  plan: BulkPlan,
+  field: string,
+  value: unknown,
+  userName?: string,
+): PreparedField {
   const key = KEY_OF.get(field);
   if (!key || !keptBy(plan, field)) return { field };
   const parsed = parseJsonText(value);
@@ -87,7 +114,9 @@ export function prepareValue(plan: BulkPlan, field: string, value: unknown): Pre
     list === undefined ? { codec: storeCodec.name, stored: '' } : encodeList(key, list);
   const fullNames =
     plan === 'signIn' && field === 'AllMember' && isList ? fullNamesOf(list) : undefined;
-  return fullNames ? { ...facts, stored, fullNames } : { ...facts, stored };
+  const user =
+    field === USER_FIELD && isList && userName !== undefined ? userIn(list, userName) : undefined;
+  return { ...facts, stored, ...(fullNames && { fullNames }), ...(user && { user }) };
 }
 
 const utf8 = new TextDecoder();
@@ -100,6 +129,7 @@ export function prepareField(
   bytes: Uint8Array,
   seq = 0,
   part?: ListPart,
+  userName?: string,
 ): PreparedField {
   let value: unknown;
   try {
@@ -107,7 +137,7 @@ export function prepareField(
   } catch {
     return { field, seq, malformed: true };
   }
-  if (!part) return { ...prepareValue(plan, field, value), seq };
+  if (!part) return { ...prepareValue(plan, field, value, userName), seq };
   // A part always holds entries: an empty one stands for a comma with nothing beside it.
   if (!Array.isArray(value) || value.length === 0) return { field, seq, malformed: true };
   const facts = { field, seq, part: part.index, isList: true, hasEntries: true, empty: false };
@@ -117,7 +147,8 @@ export function prepareField(
   const raw = utf8Encoder.encode(text);
   const segment = { rawLength: raw.length, deflated: deflatePart(raw, part.last) };
   const fullNames = plan === 'signIn' && field === 'AllMember' ? fullNamesOf(value) : undefined;
-  return fullNames ? { ...facts, segment, fullNames } : { ...facts, segment };
+  const user = field === USER_FIELD && userName !== undefined ? userIn(value, userName) : undefined;
+  return { ...facts, segment, ...(fullNames && { fullNames }), ...(user && { user }) };
 }
 
 /** The parts of each list read in parts joined into one field, in the answer's order. */
@@ -142,6 +173,11 @@ function joinParts(fields: readonly PreparedField[]): PreparedField[] {
         fullNames ??= new Map();
         for (const [id, name] of part.fullNames) fullNames.set(id, name);
       }
+      // The first entry of the name is in the first part that has one.
+      const searched = parts.every((part) => part.user);
+      const user = searched
+        ? (parts.find((part) => part.user?.entry !== undefined)?.user ?? { entry: undefined })
+        : undefined;
       const segments = parts.map((part) => part.segment);
       const joined: PreparedField = {
         field: first.field,
@@ -155,7 +191,7 @@ function joinParts(fields: readonly PreparedField[]): PreparedField[] {
         codec: storeCodec.name,
         stored: storedFromParts(segments as NonNullable<PreparedField['segment']>[]),
       };
-      return fullNames ? { ...joined, stored, fullNames } : { ...joined, stored };
+      return { ...joined, stored, ...(fullNames && { fullNames }), ...(user && { user }) };
     });
 }
 
@@ -525,14 +561,17 @@ export type BulkPreparation =
       /** The keys to write, in the order of the table, each with its stored value. */
       readonly writes: readonly { readonly key: ListKey; readonly value: EncodedList }[];
       readonly fullNames?: ReadonlyMap<string, string>;
+      readonly user?: SignInUser;
     };
 
 /** An answer that came as another JSON value than an object: empty, or JSON text holding one. */
-export function prepareWhole(plan: BulkPlan, value: unknown): BulkPreparation {
+export function prepareWhole(plan: BulkPlan, value: unknown, userName?: string): BulkPreparation {
   if (value === '' || value === null) return { kind: 'empty' };
   const object = answerObject(value);
   if (!object) return { kind: 'notBulk', body: value };
-  const fields = Object.keys(object).map((field) => prepareValue(plan, field, object[field]));
+  const fields = Object.keys(object).map((field) =>
+    prepareValue(plan, field, object[field], userName),
+  );
   return decide(plan, fields, value);
 }
 
@@ -541,9 +580,10 @@ export function finishSplit(
   plan: BulkPlan,
   end: SplitEnd,
   fields: readonly PreparedField[],
+  userName?: string,
 ): BulkPreparation {
   if (end.kind === 'malformed') return { kind: 'malformed' };
-  if (end.kind === 'value') return prepareWhole(plan, end.value);
+  if (end.kind === 'value') return prepareWhole(plan, end.value, userName);
   if (fields.some((field) => field.malformed)) return { kind: 'malformed' };
   // The body of an object without the bulk's shape is read from the bytes by whoever has them.
   return decide(plan, joinParts(fields), undefined);
@@ -577,20 +617,49 @@ function decide(plan: BulkPlan, fields: readonly PreparedField[], body: unknown)
     } else if (prepared?.stored) writes.push({ key, value: prepared.stored });
   }
   const fullNames = byField.get('AllMember')?.fullNames;
-  return fullNames ? { kind: 'ready', writes, fullNames } : { kind: 'ready', writes };
+  const user = byField.get(USER_FIELD)?.user;
+  return { kind: 'ready', writes, ...(fullNames && { fullNames }), ...(user && { user }) };
 }
 
 /** The whole answer prepared at once, from its bytes: what the workers do, on the page. */
 export function prepareBulkBytes(
   plan: BulkPlan,
   chunks: readonly Uint8Array[],
-  partBytes?: number,
+  options: { readonly partBytes?: number; readonly userName?: string } = {},
 ): BulkPreparation {
+  const { partBytes, userName } = options;
   const fields: PreparedField[] = [];
   const splitter = new AnswerSplitter(
-    (field, bytes, seq, part) => fields.push(prepareField(plan, field, bytes, seq, part)),
+    (field, bytes, seq, part) => fields.push(prepareField(plan, field, bytes, seq, part, userName)),
     partBytes,
   );
   for (const chunk of chunks) splitter.push(chunk);
-  return finishSplit(plan, splitter.end(), fields);
+  return finishSplit(plan, splitter.end(), fields, userName);
+}
+
+/**
+ * Runs the download's code once over a made-up answer of a few thousand members, its list in
+ * parts: in a new worker the first real parts otherwise run before the engine has compiled
+ * that code, several times slower.
+ */
+export function rehearseDownload(): void {
+  const members = Array.from({ length: 2000 }, (_, i) => ({
+    MemberMasterId: i,
+    FirstName: `First${i % 97}`,
+    MiddleName: i % 5 === 0 ? null : `Middle${i % 13}`,
+    LastName: `Last${i % 51}`,
+    Address: `${i} Main Street`,
+    City: `City${i % 31}`,
+    Phone: `555-${1000 + i}`,
+    Email: `member${i}@example.org`,
+    IsActive: i % 2 === 0,
+    Amount: i * 1.5,
+  }));
+  const bytes = utf8Encoder.encode(JSON.stringify({ AllMember: members, AllBOD: [] }));
+  const chunks = Array.from({ length: Math.ceil(bytes.length / 65536) }, (_, i) =>
+    bytes.subarray(i * 65536, (i + 1) * 65536),
+  );
+  for (let round = 0; round < 3; round++) {
+    prepareBulkBytes('signIn', chunks, { partBytes: 100_000, userName: 'nobody' });
+  }
 }

@@ -439,6 +439,24 @@ describe('GetAllData', () => {
     expect(s.store.listSize('AllDirectoryData')).toBe(2);
   });
 
+  it('tells the signing-in user of the download once, for that name only', async () => {
+    const s = testServices();
+    s.network.json('GetAllMemberDetail', {
+      ...fullAnswer(),
+      AllUser: [{ UserName: 'Demo', Password: 'pw', MemberStatus: 'A' }],
+    });
+    const credentials = { userName: 'demo', password: 'pw' };
+    expect(await s.fetchers.GetAllData({ credentials })).toEqual({ outcome: 'stored' });
+    expect(s.fetchers.downloadedUser('other')).toBeUndefined();
+    // Asked for another name, it is told no more: the store's list is read instead.
+    expect(s.fetchers.downloadedUser('demo')).toBeUndefined();
+    await s.fetchers.GetAllData({ credentials });
+    expect(s.fetchers.downloadedUser('demo')).toEqual({
+      entry: { UserName: 'Demo', MemberStatus: 'A' },
+    });
+    expect(s.fetchers.downloadedUser('demo')).toBeUndefined();
+  });
+
   it.each([
     ['an empty text', { text: '' }, { outcome: 'empty' }],
     ['null', { json: null }, { outcome: 'empty' }],

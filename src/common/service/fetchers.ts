@@ -4,7 +4,7 @@
 import type { EndpointName } from './endpoints';
 import { whenIdle } from '../screen/idle';
 import { bulkOnMainThread, encodeOnMainThread, type ParallelEncoder } from '../store/encoderPool';
-import type { BulkPreparation } from './bulkAnswer';
+import type { BulkPreparation, SignInUser } from './bulkAnswer';
 import { BULK_FIELDS, type BulkPlan } from './bulkFields';
 import type { LocalStore, StoreWriter } from '../store/localStore';
 import { OFFLINE_NOTICE, STORAGE_FULL_NOTICE, type NoticeSink } from '../screen/notices';
@@ -216,7 +216,9 @@ export async function receiveBulk(
   plan: BulkPlan,
   request: ServiceRequest = {},
 ): Promise<ReceivedBulk> {
-  const session = (encode?.bulk ?? bulkOnMainThread)(plan);
+  // A sign-in's user is looked for where the user list is parsed anyway.
+  const userName = plan === 'signIn' ? request.credentials?.userName : undefined;
+  const session = (encode?.bulk ?? bulkOnMainThread)(plan, userName);
   // Kept by reference, for the body of an answer that is refused after all.
   const chunks: Uint8Array[] = [];
   const receipt = await client.receive('GetAllMemberDetail', request, (chunk) => {
@@ -330,8 +332,7 @@ export function createFetchers(deps: FetcherDeps) {
   // One request per key at a time: a second caller shares the first one's outcome (and its
   // notice), instead of asking again and saying so twice.
   const inFlight = new Map<ListKey | 'LastUpdateDate', Promise<unknown>>();
-  /** Member names of the directory the last bulk download stored, by member id. */
-  let downloadedNames: ReadonlyMap<string, string> | undefined;
+  const downloaded = downloadFindings();
 
   function once<T>(key: ListKey | 'LastUpdateDate', run: () => Promise<T>): Promise<T> {
     const running = inFlight.get(key) as Promise<T> | undefined;
@@ -488,7 +489,7 @@ export function createFetchers(deps: FetcherDeps) {
      */
     async GetAllData(options: BulkOptions = {}): Promise<BulkOutcome> {
       if (!deps.isOnline()) return { outcome: 'offline' };
-      downloadedNames = undefined;
+      downloaded.forget();
       const received = await receiveBulk(
         client,
         deps.encode,
@@ -508,22 +509,54 @@ export function createFetchers(deps: FetcherDeps) {
         storageFull();
         return { outcome: 'storageFull' };
       }
-      downloadedNames = received.fullNames;
+      downloaded.keep(received, options.credentials?.userName);
       readAheadWhenIdle(store);
       return { outcome: 'stored' };
     },
 
-    /**
-     * The "First Middle" name of a member of the directory that the last bulk download stored,
-     * without reading that list whole on the page: `{ fullName: undefined }` when it holds no
-     * such member, undefined when this is not known (no download since). Told once.
-     */
-    downloadedMemberFullName(memberMasterId: string): { fullName?: string } | undefined {
-      const names = downloadedNames;
-      downloadedNames = undefined;
-      return names && nameOf(names, memberMasterId);
-    },
+    downloadedMemberFullName: downloaded.memberFullName,
+    downloadedUser: downloaded.user,
   };
 }
 
 export type Fetchers = ReturnType<typeof createFetchers>;
+
+/** What the last bulk download found for the sign-in that made it, each told once. */
+function downloadFindings() {
+  let names: ReadonlyMap<string, string> | undefined;
+  let found: { readonly userName: string; readonly user: SignInUser } | undefined;
+  return {
+    forget(): void {
+      names = undefined;
+      found = undefined;
+    },
+    keep(
+      received: { fullNames?: ReadonlyMap<string, string>; user?: SignInUser },
+      userName?: string,
+    ) {
+      names = received.fullNames;
+      found =
+        received.user && userName !== undefined ? { userName, user: received.user } : undefined;
+    },
+    /**
+     * The "First Middle" name of a member of the directory that the download stored, without
+     * reading that list whole on the page: `{ fullName: undefined }` when it holds no such
+     * member, undefined when this is not known (no download since).
+     */
+    memberFullName(memberMasterId: string): { fullName?: string } | undefined {
+      const known = names;
+      names = undefined;
+      return known && nameOf(known, memberMasterId);
+    },
+    /**
+     * The first user of the name in the user list that the download stored, as the store keeps
+     * it, without reading that list on the page: `{ entry: undefined }` when it holds none,
+     * undefined when this is not known (no download for that name since).
+     */
+    user(userName: string): SignInUser | undefined {
+      const known = found;
+      found = undefined;
+      return known?.userName === userName ? known.user : undefined;
+    },
+  };
+}

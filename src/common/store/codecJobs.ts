@@ -6,15 +6,21 @@ import {
   AnswerSplitter,
   prepareField,
   prepareWhole,
+  rehearseDownload,
   type BulkPlan,
   type ListPart,
 } from '../service/bulkAnswer';
 
 export type JobRequest =
   | { readonly id: number; readonly kind?: undefined; readonly text: string }
-  | { readonly id: number; readonly kind: 'start'; readonly plan: BulkPlan }
+  | {
+      readonly id: number;
+      readonly kind: 'start';
+      readonly plan: BulkPlan;
+      readonly userName?: string;
+    }
   | { readonly id: number; readonly kind: 'chunk'; readonly chunk: Uint8Array }
-  | { readonly id: number; readonly kind: 'end' | 'cancel' }
+  | { readonly id: number; readonly kind: 'end' | 'cancel' | 'warm' }
   | {
       readonly id: number;
       readonly kind: 'field';
@@ -23,13 +29,14 @@ export type JobRequest =
       readonly bytes: Uint8Array;
       readonly seq: number;
       readonly part?: ListPart;
+      readonly userName?: string;
     };
 
 export type Post = (message: unknown, transfer?: Transferable[]) => void;
 
 /** Answers each request with `post`, a failed one with `{ id, error }`. */
 export function createJobHandler(post: Post): (request: JobRequest) => void {
-  const splits = new Map<number, { plan: BulkPlan; splitter: AnswerSplitter }>();
+  const splits = new Map<number, { plan: BulkPlan; userName?: string; splitter: AnswerSplitter }>();
 
   function answer(request: JobRequest): void {
     const { id } = request;
@@ -41,7 +48,7 @@ export function createJobHandler(post: Post): (request: JobRequest) => void {
         const splitter = new AnswerSplitter((field, bytes, seq, part) =>
           post({ id, field, bytes, seq, part }, [bytes.buffer]),
         );
-        splits.set(id, { plan: request.plan, splitter });
+        splits.set(id, { plan: request.plan, userName: request.userName, splitter });
         return;
       }
       case 'chunk':
@@ -50,18 +57,23 @@ export function createJobHandler(post: Post): (request: JobRequest) => void {
       case 'cancel':
         splits.delete(id);
         return;
+      case 'warm':
+        rehearseDownload();
+        post({ id, warmed: true });
+        return;
       case 'end': {
         const split = splits.get(id);
         splits.delete(id);
         if (!split) throw new Error('no such answer');
         const end = split.splitter.end();
-        if (end.kind === 'value') post({ id, whole: prepareWhole(split.plan, end.value) });
-        else post({ id, end });
+        if (end.kind === 'value') {
+          post({ id, whole: prepareWhole(split.plan, end.value, split.userName) });
+        } else post({ id, end });
         return;
       }
       case 'field': {
-        const { plan, field, bytes, seq, part } = request;
-        const prepared = prepareField(plan, field, bytes, seq, part);
+        const { plan, field, bytes, seq, part, userName } = request;
+        const prepared = prepareField(plan, field, bytes, seq, part, userName);
         post({ id, prepared }, prepared.segment ? [prepared.segment.deflated.buffer] : []);
         return;
       }

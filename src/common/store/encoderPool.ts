@@ -24,16 +24,24 @@ export interface BulkSession {
 
 export interface ParallelEncoder {
   (texts: readonly string[]): Promise<string[]>;
-  /** Takes a bulk answer's bytes; absent, they are prepared on the main thread. */
-  readonly bulk?: (plan: BulkPlan) => BulkSession;
+  /**
+   * Takes a bulk answer's bytes; absent, they are prepared on the main thread. `userName`, for
+   * a sign-in, is the user looked for in the user list.
+   */
+  readonly bulk?: (plan: BulkPlan, userName?: string) => BulkSession;
+  /**
+   * Starts the workers, each running a download's code once over a made-up answer, so that a
+   * download soon after finds them started and that code compiled. Once is enough.
+   */
+  readonly warm?: () => void;
 }
 
 /** Keeps the bytes and prepares them on the main thread once all have come. */
-export function bulkOnMainThread(plan: BulkPlan): BulkSession {
+export function bulkOnMainThread(plan: BulkPlan, userName?: string): BulkSession {
   let chunks: Uint8Array[] = [];
   return {
     push: (chunk) => void chunks.push(chunk),
-    finish: () => loadBulkCode().then((code) => code.prepareBulkBytes(plan, chunks)),
+    finish: () => loadBulkCode().then((code) => code.prepareBulkBytes(plan, chunks, { userName })),
     cancel: () => (chunks = []),
   };
 }
@@ -71,6 +79,7 @@ export type WorkerAnswer =
   | { readonly id: number; readonly end: SplitEnd }
   | { readonly id: number; readonly whole: BulkPreparation }
   | { readonly id: number; readonly prepared: PreparedField }
+  | { readonly id: number; readonly warmed: true }
   | { readonly id: number; readonly error: string };
 
 interface Pending {
@@ -84,6 +93,25 @@ function ownBytes(chunk: Uint8Array): Uint8Array {
   return chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
     ? chunk
     : chunk.slice();
+}
+
+/** Each text compressed by a worker: the longest first, each to the next worker in turn. */
+async function spreadTexts(
+  pool: readonly Worker[],
+  texts: readonly string[],
+  encode: (worker: Worker, text: string) => Promise<string>,
+): Promise<string[]> {
+  // So that the work spreads evenly.
+  const order = texts
+    .map((text, index) => ({ text, index }))
+    .sort((a, b) => b.text.length - a.text.length);
+  const results = new Array<string>(texts.length);
+  await Promise.all(
+    order.map(async ({ text, index }, turn) => {
+      results[index] = await encode(pool[turn % pool.length] as Worker, text);
+    }),
+  );
+  return results;
 }
 
 /**
@@ -152,30 +180,17 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
     });
   }
 
-  async function inWorkers(texts: readonly string[]): Promise<string[]> {
-    const pool = (workers ??= start());
-    // The longest texts first, each to the next worker in turn, so the work spreads evenly.
-    const order = texts
-      .map((text, index) => ({ text, index }))
-      .sort((a, b) => b.text.length - a.text.length);
-    const results = new Array<string>(texts.length);
-    await Promise.all(
-      order.map(async ({ text, index }, turn) => {
-        const worker = pool[turn % pool.length] as Worker;
-        results[index] = await job(worker, { text }, (data) =>
-          'stored' in data ? data.stored : undefined,
-        );
-      }),
+  const inWorkers = (texts: readonly string[]) =>
+    spreadTexts((workers ??= start()), texts, (worker, text) =>
+      job(worker, { text }, (data) => ('stored' in data ? data.stored : undefined)),
     );
-    return results;
-  }
 
   /**
    * The first worker splits the answer as its bytes come; each field goes on to the next of
    * the others in turn, to be parsed, shaped and compressed there. The bytes stay here too:
    * should a worker fail, the answer is prepared on the main thread from them.
    */
-  function bulkInWorkers(plan: BulkPlan): BulkSession {
+  function bulkInWorkers(plan: BulkPlan, userName?: string): BulkSession {
     const chunks: Uint8Array[] = [];
     let failed = false;
     let pool: Worker[] = [];
@@ -214,6 +229,7 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
                     bytes: data.bytes,
                     seq: data.seq,
                     part: data.part,
+                    userName,
                   },
                   (answer) => ('prepared' in answer ? answer.prepared : undefined),
                   [data.bytes.buffer],
@@ -230,7 +246,7 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
         },
         reject,
       });
-      splitter.postMessage({ id, kind: 'start', plan });
+      splitter.postMessage({ id, kind: 'start', plan, userName });
     });
     ended.catch(() => undefined);
     return {
@@ -250,10 +266,10 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
           const split = await ended;
           if ('whole' in split) return split.whole;
           const [code, prepared] = await Promise.all([loadBulkCode(), Promise.all(fields)]);
-          return code.finishSplit(plan, split.end, prepared);
+          return code.finishSplit(plan, split.end, prepared, userName);
         } catch {
           stop();
-          return (await loadBulkCode()).prepareBulkBytes(plan, chunks);
+          return (await loadBulkCode()).prepareBulkBytes(plan, chunks, { userName });
         }
       },
       cancel() {
@@ -273,7 +289,24 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
       return encodeOnMainThread(texts);
     }
   };
+  let warmed = false;
+  function warm(): void {
+    if (warmed || broken) return;
+    warmed = true;
+    try {
+      for (const worker of (workers ??= start())) {
+        job(worker, { kind: 'warm' }, (data) => ('warmed' in data ? true : undefined)).catch(
+          () => undefined,
+        );
+      }
+    } catch {
+      // The download finds out for itself.
+    }
+  }
+
   return Object.assign(encode, {
-    bulk: (plan: BulkPlan) => (broken ? bulkOnMainThread(plan) : bulkInWorkers(plan)),
+    warm,
+    bulk: (plan: BulkPlan, userName?: string) =>
+      broken ? bulkOnMainThread(plan, userName) : bulkInWorkers(plan, userName),
   });
 }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { STATUS_BAR_DELAY_MS, switchPushOn } from '../../app/frame';
 import type { AppServices } from '../../app/services';
+import { whenIdle } from '../../common/screen/idle';
 import { OFFLINE_NOTICE } from '../../common/screen/notices';
 import {
   failureMessage,
@@ -16,7 +17,7 @@ export { NO_USERS_NOTICE, UNKNOWN_STATUS_NOTICE, UNKNOWN_USER_NOTICE } from './s
 export const LOGIN_STATUS_BAR = '#fafafa';
 
 export function createLoginView(_params: { id?: string }, services: AppServices) {
-  const { store, device, notices, fetchers, navigation, clock } = services;
+  const { store, device, notices, fetchers, navigation, clock, encode } = services;
   const credentials = device.credentials;
 
   const vm = reactive({
@@ -82,6 +83,8 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
 
   function viewShown(): void {
     vm.focusRequests++;
+    // The download of a sign-in then finds its workers started and their code compiled.
+    if (!signedIn()) whenIdle(() => encode?.warm?.(), 3000);
   }
 
   function validate(): boolean {
@@ -167,7 +170,13 @@ export function createLoginView(_params: { id?: string }, services: AppServices)
   async function loadData(userName: string, password: string): Promise<void> {
     try {
       if (!store.has('AllUserData')) await fetchers.GetAllUserDetail();
-      const check = checkUser(store.getList<UserEntry[]>('AllUserData'), userName);
+      // Right after a download its worker has found the user: reading the list back here would
+      // cost the page as much as parsing it.
+      const downloaded = fetchers.downloadedUser(userName);
+      const users = downloaded
+        ? ([downloaded.entry].filter((entry) => entry !== undefined) as UserEntry[])
+        : store.getList<UserEntry[]>('AllUserData');
+      const check = checkUser(users, userName);
       if (!check.ok) {
         vm.isLoadIndicatorVisible = false;
         notices.showNotice(check.notice, 'error', 1000);

@@ -2,7 +2,7 @@
 // signing in keeps on the device, the member's name that Home greets them with among it.
 import type { AppServices } from '../../app/services';
 import type { Credentials } from '../../common/service/serviceClient';
-import { sameId } from '../../data/entries';
+import { findUser, sameId } from '../../data/entries';
 import type { JsonValue } from '../../data/record';
 import { textOf } from '../../data/values';
 
@@ -36,8 +36,7 @@ export type UserCheck =
  */
 export function checkUser(users: UserEntry[] | undefined, userName: string): UserCheck {
   if (!Array.isArray(users)) return { ok: false, notice: NO_USERS_NOTICE };
-  const typed = userName.toLowerCase();
-  const user = users.find((entry) => textOf(entry.UserName).toLowerCase() === typed);
+  const user = findUser(users, userName);
   if (!user) return { ok: false, notice: UNKNOWN_USER_NOTICE };
   if (user.MemberStatus !== 'A') {
     const status = typeof user.MemberStatus === 'string' ? user.MemberStatus : '';

@@ -101,6 +101,8 @@ export async function GetAllUpdateData(
     return;
   }
   loadPanel(true);
+  // The download's workers start and compile their code while the panel comes up.
+  services.encode?.warm?.();
   // The report goes on its own, unordered against the requests below (and skips itself in a
   // desktop browser).
   void PushNotificationSubscription({ device, store, client, notices });
