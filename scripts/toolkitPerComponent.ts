@@ -33,6 +33,8 @@ const FACADE = '\0toolkit-facade';
  */
 const DYNAMIC_FACADE = '\0toolkit-facade-dynamic';
 const PART = '\0toolkit-part:';
+const ICON_PACKAGE_ELEMENT = 'ionicons/components/ion-icon.js';
+const CORE_ICON_ELEMENT = '@ionic/core/components/ion-icon.js';
 /**
  * `const { a, b } = await import('@ionic/vue')` gets a module of just those names: the whole
  * facade would bring every part, and with the parts in the entry their elements too.
@@ -343,6 +345,11 @@ function toolkitModules(): Plugin {
       // A part's imports are the package's: resolved from where it lies (it may have packages
       // of its own, in other versions than the app's).
       if (importer?.startsWith(PART) || importer?.startsWith(PICKED_PART)) {
+        // The icon element is the core's own copy, which its components bring anyway: the
+        // icon package's would bring a second element runtime with the same element.
+        if (source === ICON_PACKAGE_ELEMENT) {
+          return this.resolve(CORE_ICON_ELEMENT, packageId, { ...options, skipSelf: true });
+        }
         return this.resolve(source, packageId, { ...options, skipSelf: true });
       }
       if (source !== VUE_PACKAGE || !importer) return null;
