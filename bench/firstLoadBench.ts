@@ -54,26 +54,37 @@ declare global {
   }
 }
 
-/** Before any page script: the first input's time, and a watch for Home in every frame. */
+/** The session flag of the signed-in start: the page then watches for Home, not for Login. */
+const HOME_PHASE = 'bench-first-load-home';
+
+/**
+ * Before any page script: on the first load, the first input's time and a watch for the Login
+ * field; on the signed-in start, a watch for Home in every frame. Each watch runs only in its
+ * own load, since a watch that lays the page out in every frame slows the page it measures.
+ */
 const IN_PAGE = `{
-  window.addEventListener('input', () => { window.benchFirstInputAt ??= performance.now(); }, true);
-  const ready = () => {
-    const input = document.querySelector('ion-input input');
-    if (input && !input.disabled && input.getBoundingClientRect().width > 0) {
-      window.benchLoginReadyAt = performance.now();
-      // The member's tap on the field, at the first frame it could take one.
-      input.focus();
-    } else requestAnimationFrame(ready);
-  };
-  requestAnimationFrame(ready);
-  const frame = () => {
-    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
-      (el) => (el.textContent ?? '').includes(${JSON.stringify(HOME_TEXT)}) && el.getBoundingClientRect().width > 0,
-    );
-    if (shown) window.benchHomeAt = performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  const homePhase = sessionStorage.getItem(${JSON.stringify(HOME_PHASE)}) === '1';
+  if (!homePhase) {
+    window.addEventListener('input', () => { window.benchFirstInputAt ??= performance.now(); }, true);
+    const ready = () => {
+      const input = document.querySelector('ion-input input');
+      if (input && !input.disabled && input.getBoundingClientRect().width > 0) {
+        window.benchLoginReadyAt = performance.now();
+        // The member's tap on the field, at the first frame it could take one.
+        input.focus();
+      } else requestAnimationFrame(ready);
+    };
+    requestAnimationFrame(ready);
+  } else {
+    const frame = () => {
+      const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+        (el) => (el.textContent ?? '').includes(${JSON.stringify(HOME_TEXT)}) && el.getBoundingClientRect().width > 0,
+      );
+      if (shown) window.benchHomeAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }
 }`;
 
 export interface FirstLoadFigures {
@@ -168,6 +179,7 @@ async function measureOnce(browser: Browser, service: RunningService, cpuRate: n
     await signIn(page);
     await settle(page);
     await session.send('Network.clearBrowserCache');
+    await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), HOME_PHASE);
     await throttle(session, true, cpuRate);
     bytes.take();
     await page.reload({ waitUntil: 'commit' });
