@@ -79,7 +79,7 @@ describe('the bulk answer in the pool', () => {
   const chunks = [bytes.slice(0, 10), bytes.slice(10, 50), bytes.slice(50)];
 
   it.each<Behaviour>(['works', 'fails to load', 'throws', 'cannot answer'])(
-    'is made ready as on the main thread when the workers %s',
+    'is made ready as on the main thread when the workers %s, warmed or not',
     async (behaviour) => {
       const made: FakeWorker[] = [];
       const encode = createEncoderPool({
@@ -95,9 +95,20 @@ describe('the bulk answer in the pool', () => {
         for (const chunk of chunks) session.push(chunk);
         expect(await session.finish()).toEqual(prepareBulkBytes('signIn', chunks));
       }
+      // Warmed, once, while a sign-in's download runs: the user of the name is found as well.
+      encode.warm!();
+      encode.warm!();
+      const session = encode.bulk!('signIn', 'DEMO');
+      for (const chunk of chunks) session.push(chunk);
+      const ready = await session.finish();
+      expect(ready).toEqual(prepareBulkBytes('signIn', chunks, { userName: 'DEMO' }));
+      expect(ready.kind === 'ready' && ready.user).toEqual({ entry: { UserName: 'demo' } });
       // Working workers split the answer and take its fields.
       const jobs = made.flatMap((worker) => worker.kinds);
-      if (behaviour === 'works') expect(jobs.filter((kind) => kind === 'field')).toHaveLength(8);
+      if (behaviour === 'works') {
+        expect(jobs.filter((kind) => kind === 'field')).toHaveLength(12);
+        expect(jobs.filter((kind) => kind === 'warm')).toHaveLength(made.length);
+      }
     },
   );
 });
