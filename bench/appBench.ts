@@ -140,14 +140,20 @@ export function whenShown(page: Page, text: string): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
+/** About the time a member takes to type a user name and a password on a phone. */
+const TYPING_MS = 2000;
+
 /**
  * Signs the demo member in from the Login screen; answers the ms from the press on LOG IN to
- * the first frame with Home shown, both as the page saw them.
+ * the first frame with Home shown, both as the page saw them. The fields are filled at once,
+ * LOG IN pressed after a member's typing time: what the app does meanwhile (it starts the
+ * download's workers) is done, as it would be.
  */
 export async function signIn(page: Page): Promise<number> {
   await whenShown(page, 'LOG IN');
   await page.locator('ion-input input').first().fill('demo');
   await page.locator('input[type=password]').fill(PASSWORD);
+  await page.waitForTimeout(TYPING_MS);
   await watch(page, 'home', shownText, HOME_TEXT);
   await page.getByRole('button', { name: 'LOG IN' }).click();
   const start = await inputAt(page);
@@ -176,7 +182,11 @@ export function fetchAndParse(page: Page, apiBase: string): Promise<number> {
  */
 export async function warmBulkAnswer(apiBase: string): Promise<void> {
   const response = await fetch(`${apiBase}GetAllMemberDetail`, {
-    headers: { Authorization: getBasicAuthenticationKey({ userName: 'demo', password: PASSWORD }) },
+    headers: {
+      Authorization: getBasicAuthenticationKey({ userName: 'demo', password: PASSWORD }),
+      // The compressed form Chromium takes, which the service makes once per form.
+      'Accept-Encoding': 'gzip, deflate, br, zstd',
+    },
   });
   if (!response.ok) throw new Error(`the bulk answer failed: ${response.status}`);
   await response.arrayBuffer();
