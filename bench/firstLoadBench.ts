@@ -1,9 +1,10 @@
 // The first load of the production build from the stand-in service on a phone's network (150 ms
 // round trip, 1.6 Mbit/s down, 750 kbit/s up) with a cold cache, at each CPU rate (four times
 // slower as on a phone, and at full speed):
-// the time until the Login form takes input (keys typed from the start, the field focused at
-// the first frame that shows it enabled: the first character that lands in it), and until Home shows for a signed-in member (stored lists and pair
-// kept, HTTP cache emptied), each with the bytes that came over the network. The offline app's
+// the time until the Login form takes input (keys typed from the start every 20 ms, the field
+// focused at the first frame that shows it enabled: the first character that lands in it), and
+// until Home shows for a signed-in member (stored lists and pair kept, HTTP cache emptied),
+// each with the bytes that came over the network. The offline app's
 // service worker is kept out, as on a first visit. Then Lighthouse in its mobile setting on
 // both pages: its performance score and main metrics.
 //   BENCH_RUNS=3                  runs of each
@@ -143,6 +144,18 @@ async function throttle(session: CDPSession, on: boolean, cpuRate: number): Prom
   await session.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 });
 }
 
+/** A fast typist's pace; a tighter one would take the page's thread from its start. */
+const KEY_INTERVAL_MS = 20;
+
+/** One press of a letter key, as the keyboard sends it. */
+function typeKey(session: CDPSession): Promise<unknown> {
+  const key = { key: 'd', code: 'KeyD', windowsVirtualKeyCode: 68 };
+  return session
+    .send('Input.dispatchKeyEvent', { type: 'keyDown', text: 'd', ...key })
+    .then(() => session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }))
+    .catch(() => undefined);
+}
+
 /** A context as on a first visit: no service worker, nothing cached or stored yet. */
 function firstVisit(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -159,16 +172,20 @@ async function measureOnce(browser: Browser, service: RunningService, cpuRate: n
     const bytes = countBytes(session);
     await throttle(session, true, cpuRate);
     await page.goto(service.url, { waitUntil: 'commit' });
-    // Keys typed from the start, as fast as the page takes them: the first one that lands in
-    // the field is the time it takes input, without the driver's own waits counted.
+    // Keys typed from the start at a fast typist's steady pace, each sent without waiting for
+    // the page to take the one before: the first that lands in the field is the time it takes
+    // input, without the driver's own round trips between keys counted.
+    const typing = setInterval(() => void typeKey(session), KEY_INTERVAL_MS);
     let loginMs: number | undefined;
-    const until = Date.now() + TIMEOUT;
-    while (loginMs === undefined) {
-      if (Date.now() > until) throw new Error('the Login field took no input');
-      await page.keyboard.press('d');
-      loginMs = await page.evaluate(() => window.benchFirstInputAt);
-      // A fast typist's pace; a tighter loop would take the page's thread from its start.
-      if (loginMs === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+    try {
+      const until = Date.now() + TIMEOUT;
+      while (loginMs === undefined) {
+        if (Date.now() > until) throw new Error('the Login field took no input');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        loginMs = await page.evaluate(() => window.benchFirstInputAt);
+      }
+    } finally {
+      clearInterval(typing);
     }
     const loginBytes = bytes.take();
     const loginReadyMs = (await page.evaluate(() => window.benchLoginReadyAt)) ?? Number.NaN;
