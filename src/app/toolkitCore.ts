@@ -18,4 +18,5 @@ export const BACK_CLOSES = [
   modalController,
 ];
 
+/** Nothing reads this: it is named so that the chunk carries both transitions. */
 export const TRANSITIONS = [iosTransitionAnimation, mdTransitionAnimation];
