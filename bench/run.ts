@@ -92,7 +92,7 @@ const units = (value: number) => `${(value / 1e6).toFixed(2)} M`;
 function printTiered(figures: TieredStoreFigures | undefined): void {
   if (!figures) return;
   console.log(
-    `  store with the large tier: group write ${ms(figures.writeGroupMs)}` +
+    `  store with the large tier: group write ${ms(figures.writeGroupMs)}, compressed after it in ${ms(figures.compactMs)}` +
       `${figures.ok ? '' : ` — FAILED: ${figures.failure}`}, ${units(figures.localUnits)} units left in the` +
       ` quota'd storage; opened again in ${ms(figures.openMs)}, first read of "AllDirectoryData" ${ms(figures.firstReadMs)}`,
   );

@@ -1,6 +1,6 @@
 // Store codec measurements, the same code in Node and in the browser: stored size against the
 // web view's quota, compress time, and read time against JSON.parse of the raw text alone.
-import { deflateCodec, type TextCodec } from '../src/common/store/codec';
+import { deflateCodec, storeCodec, type TextCodec } from '../src/common/store/codec';
 import { lzStringCodec } from '../src/common/store/lzStringCodec';
 import { writeBulkFields } from '../src/common/service/fetchers';
 import { encodeOnMainThread } from '../src/common/store/encoderPool';
@@ -219,6 +219,12 @@ export class MemoryTier implements LargeTier {
     }
     this.generation = Math.max(this.generation, generation);
   }
+
+  async replace(generation: number, writes: readonly RawWrite[]) {
+    if (generation !== this.generation) return false;
+    await this.commit(generation, writes);
+    return true;
+  }
 }
 
 export interface TieredStoreFigures {
@@ -228,6 +234,8 @@ export interface TieredStoreFigures {
   readonly localUnits: number;
   /** ms to write the bulk download's lists as one group straight into the tier. */
   readonly writeGroupMs: number;
+  /** ms of the compression the write leaves for right after it (values kept plain till then). */
+  readonly compactMs: number;
   /** ms to open the store again: the tier's values read into memory. */
   readonly openMs: number;
   /** ms of the first read of "AllDirectoryData" after that opening. */
@@ -242,12 +250,16 @@ export async function measureTieredStore(
   tier: LargeTier,
 ): Promise<TieredStoreFigures> {
   const storage = await TieredStorage.open({ local, tier, largeKeys: LARGE_KEYS });
-  const writer = new LocalStore(storage);
+  // The compression after the write is run below, where it is timed.
+  const writer = new LocalStore(storage, storeCodec, () => undefined);
   let start = performance.now();
   const result = await writer.groupAsync((w) => {
     for (const [key, list] of lists) w.putList(key, list);
   }, encodeOnMainThread);
   const writeGroupMs = performance.now() - start;
+  start = performance.now();
+  await writer.compact(encodeOnMainThread);
+  const compactMs = performance.now() - start;
   await storage.settled();
   start = performance.now();
   const reader = new LocalStore(await TieredStorage.open({ local, tier, largeKeys: LARGE_KEYS }));
@@ -258,6 +270,7 @@ export async function measureTieredStore(
     failure: result.ok ? undefined : `${result.reason}: ${result.message}`,
     localUnits: localUnits(),
     writeGroupMs,
+    compactMs,
     openMs,
     firstReadMs,
   };

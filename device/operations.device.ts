@@ -123,7 +123,7 @@ test.describe('start-up and the frame', () => {
         text = storeCodec.decode(raw);
         lists.push(key);
       } catch {
-        // A plain value, kept as it is.
+        // A short value, kept as it is.
       }
       expect(text, key).not.toContain(DEMO_PASSWORD);
     }

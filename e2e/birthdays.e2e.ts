@@ -109,13 +109,16 @@ for (const device of DEVICES) {
 test(
   'works offline: the birthdays come from the store and nothing is asked for',
   { tag: '@birthdays' },
-  async ({ page, context, appUrl, control }) => {
+  async ({ page, appUrl, control, cutNetwork }) => {
     await signInToHome(page, appUrl);
     const requestsBefore = (await control.requests()).length;
-    await context.setOffline(true);
+    // The app's code is on the phone: only the network goes.
+    const cut = await cutNetwork();
     await openBirthdays(page);
     expect((await sections(page))['Today']).toContain('Hetal Patel');
     expect((await control.requests()).length).toBe(requestsBefore);
+    expect(cut.attempted).toEqual([]);
+    await cut.restore();
   },
 );
 

@@ -17,7 +17,7 @@ import type { Fault, FaultKind, RequestLogEntry } from '../server/harness';
 import type { JsonObject } from '../server/records';
 import type { SeedSummary } from '../server/seed';
 import { startService, type RunningService } from '../server/start';
-import { storeCodec } from '../src/common/store/codec';
+import { isPlainValue, storeCodec } from '../src/common/store/codec';
 import { listToText, textToList } from '../src/common/store/listForm';
 import { TIER_DATABASE } from '../src/common/store/indexedDbTier';
 import { LARGE_KEYS } from '../src/common/store/localStore';
@@ -275,9 +275,20 @@ const STORE_LAYOUT = {
 
 /**
  * Every key the app keeps (the simulated device's own left out), as the store reads it: the
- * large values from IndexedDB unless a newer copy is staged in the page's storage.
+ * large values from IndexedDB unless a newer copy is staged in the page's storage. A value the
+ * app keeps plain until it has compressed it in the background is given compressed, as it
+ * will be: the same text reads the same whether or not the app got to it yet.
  */
 export async function storageOf(page: Page): Promise<Record<string, string>> {
+  const all = await rawStorageOf(page);
+  for (const [key, raw] of Object.entries(all)) {
+    if (isPlainValue(raw)) all[key] = storeCodec.encode(storeCodec.decode(raw));
+  }
+  return all;
+}
+
+/** The same, each value as it is stored now: plain ones as the app has them (uncompressed yet). */
+export async function rawStorageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async ({ database, stagingKey, largeKeys, skip }) => {
     // A page whose IndexedDB does not open keeps everything in its own storage.
     const db = await new Promise<IDBDatabase | undefined>((resolve) => {
@@ -363,22 +374,30 @@ export async function putStored(page: Page, key: string, raw: string | null): Pr
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
+      const record = JSON.parse(localStorage.getItem(stagingKey) ?? '{"n":0,"k":{}}') as {
+        n: number;
+        k: Record<string, number>;
+      };
+      // A transaction of its own number, as a tab's commit has: the running app then knows
+      // that the value it holds is no longer the database's.
       await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('values', 'readwrite');
+        const tx = db.transaction(['values', 'meta'], 'readwrite');
         if (raw === null) tx.objectStore('values').delete(key);
         else tx.objectStore('values').put(raw, key);
+        const meta = tx.objectStore('meta');
+        const current = meta.get('generation');
+        current.onsuccess = () => {
+          const stored = typeof current.result === 'number' ? current.result : 0;
+          record.n = Math.max(record.n, stored) + 1;
+          meta.put(record.n, 'generation');
+        };
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       db.close();
       // A staged copy would be taken over the new value.
-      const record = JSON.parse(localStorage.getItem(stagingKey) ?? '{"n":0,"k":{}}') as {
-        k: Record<string, number>;
-      };
-      if (record.k[key] !== undefined) {
-        delete record.k[key];
-        localStorage.setItem(stagingKey, JSON.stringify(record));
-      }
+      delete record.k[key];
+      localStorage.setItem(stagingKey, JSON.stringify(record));
       localStorage.removeItem(key);
       const channel = new BroadcastChannel(database);
       channel.postMessage({ keys: [key] });

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { STORAGE_FULL_NOTICE } from '../src/common/screen/notices';
 import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
+import { isPlainValue } from '../src/common/store/codec';
 import { TIER_DATABASE } from '../src/common/store/indexedDbTier';
 import { LIST_KEYS } from '../src/common/store/storeKeys';
 import {
@@ -18,6 +19,7 @@ import {
   storageOf,
   storedList,
   putStoredList,
+  rawStorageOf,
   stored,
   test,
 } from './fixtures';
@@ -51,10 +53,23 @@ async function restartAtHome(page: Page): Promise<void> {
   await expectHome(page);
 }
 
-/** The moves the store is making, done: nothing is left staged in the page's storage. */
+/**
+ * The moves the store is making, done: nothing is left staged in the page's storage, and every
+ * value a large write kept plain is compressed in the database.
+ */
 async function expectSettled(page: Page): Promise<void> {
   await expect
     .poll(async () => (await localKeys(page)).filter((key) => BULK_KEYS.includes(key)))
+    .toEqual([]);
+  // The compression waits for an idle page: a large store on a busy machine takes a while.
+  await expect
+    .poll(
+      async () =>
+        Object.entries(await rawStorageOf(page))
+          .filter(([, raw]) => isPlainValue(raw))
+          .map(([key]) => key),
+      { timeout: 30_000 },
+    )
     .toEqual([]);
 }
 

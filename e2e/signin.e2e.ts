@@ -1,6 +1,7 @@
 // Sign-in as a member meets it: the first sign-in of a device, the refusals, the fields' rules,
 // the offline sign-in with the last accepted pair, and what a signed-in start shows.
 import type { Page } from '@playwright/test';
+import { storeCodec } from '../src/common/store/codec';
 import {
   DEMO_PASSWORD,
   expect,
@@ -71,7 +72,15 @@ test(
       MemberStatus: 'A',
     });
     // The password lives in the credential store only, never in the local store's texts.
-    const everyText = Object.values(await storageOf(page)).join('\n');
+    const everyText = Object.values(await storageOf(page))
+      .map((raw) => {
+        try {
+          return storeCodec.decode(raw);
+        } catch {
+          return raw;
+        }
+      })
+      .join('\n');
     expect(everyText).not.toContain(DEMO_PASSWORD);
     expect((await apiRequests()).map((r) => r.endpoint)).toContain('GetAllMemberDetail');
   },

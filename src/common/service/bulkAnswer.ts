@@ -1,8 +1,10 @@
 // The bulk answer made ready for the store from its bytes, so that the page need not parse it:
 // the answer is split at its top-level fields as it arrives, each field is parsed, checked and
-// shaped as the store keeps it (secrets left out, row form, compressed) on its own, and the
-// page only commits the stored values. Runs in workers, or on the page where they fail.
-import { deflatePart, joinBytes, storeCodec, storedFromParts } from '../store/codec';
+// shaped as the store keeps it (secrets left out, row form) on its own, and the page only
+// commits the stored values. Runs in workers, or on the page where they fail. The values are
+// plain: the store compresses them, right after the write where it has room for them plain
+// (see LocalStore.groupAsync).
+import { joinBytes, plainValue, storeCodec } from '../store/codec';
 import { listPartText, listToText, withoutMembers } from '../store/listForm';
 import { SECRET_FIELDS, type ListKey } from '../store/storeKeys';
 import { findUser, idText } from '../../data/entries';
@@ -46,9 +48,12 @@ export interface PreparedField {
   readonly user?: SignInUser;
   /** Which value of the answer it was: a name given twice keeps its last value. */
   readonly seq?: number;
-  /** Of a list read in parts: which part, and its share of the stored value. */
+  /**
+   * Of a list read in parts: which part, and its share of the stored value (the first with the
+   * plain value's tag), so that the parts joined in order are the value.
+   */
   readonly part?: number;
-  readonly segment?: { readonly rawLength: number; readonly deflated: Uint8Array };
+  readonly segment?: string;
 }
 
 /** The user a sign-in is for, looked for in the user list of its download. */
@@ -73,10 +78,10 @@ export function keptBy(plan: BulkPlan, field: string): boolean {
   return (FULL_REFRESH_FIELDS as readonly string[]).includes(field);
 }
 
-/** The list as the store keeps it, encoded: the secret members of its entries left out. */
+/** The list as the store keeps it, a plain value: the secret members of its entries left out. */
 export function encodeList(key: ListKey, list: unknown): EncodedList {
   const text = listToText(list, SECRET_FIELDS[key] ?? []);
-  return { codec: storeCodec.name, stored: storeCodec.encode(text) };
+  return { codec: storeCodec.name, stored: plainValue(text) };
 }
 
 function fullNamesOf(members: readonly unknown[]): Map<string, string> {
@@ -144,8 +149,8 @@ export function prepareField(
   const key = KEY_OF.get(field);
   if (!key || !keptBy(plan, field)) return facts;
   const text = listPartText(value, SECRET_FIELDS[key] ?? [], part.index === 0, part.last);
-  const raw = utf8Encoder.encode(text);
-  const segment = { rawLength: raw.length, deflated: deflatePart(raw, part.last) };
+  // Tagged here, off the page: the page then joins the parts into the value in one copy.
+  const segment = part.index === 0 ? plainValue(text) : text;
   const fullNames = plan === 'signIn' && field === 'AllMember' ? fullNamesOf(value) : undefined;
   const user = field === USER_FIELD && userName !== undefined ? userIn(value, userName) : undefined;
   return { ...facts, segment, ...(fullNames && { fullNames }), ...(user && { user }) };
@@ -187,10 +192,7 @@ function joinParts(fields: readonly PreparedField[]): PreparedField[] {
         empty: false,
       };
       if (segments.some((segment) => segment === undefined)) return joined;
-      const stored = {
-        codec: storeCodec.name,
-        stored: storedFromParts(segments as NonNullable<PreparedField['segment']>[]),
-      };
+      const stored = { codec: storeCodec.name, stored: segments.join('') };
       return { ...joined, stored, ...(fullNames && { fullNames }), ...(user && { user }) };
     });
 }

@@ -2,7 +2,7 @@
 // intact, so compressed bytes are packed 15 bits to a UTF-16 unit and shifted above the control
 // characters: every unit then lies in 0x0020..0x801F, far from the surrogate range, and can
 // never form an invalid UTF-16 sequence.
-import { Deflate, deflateSync, inflateSync } from 'fflate';
+import { deflateSync, inflateSync } from 'fflate';
 
 export interface TextCodec {
   readonly name: string;
@@ -129,7 +129,8 @@ async function inflateNatively(
 /**
  * Raw deflate of the UTF-8 bytes, packed into UTF-16 units. Layout: a tag unit, the UTF-8
  * length and the deflated length (two units each), then the packed deflate stream. Knowing the
- * UTF-8 length lets the reader inflate into a buffer of the right size in one go.
+ * UTF-8 length lets the reader inflate into a buffer of the right size in one go. It reads a
+ * plain value (`plainValue`) too.
  */
 export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): TextCodec {
   const tag = DEFLATE_TAG;
@@ -145,6 +146,7 @@ export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): 
       ]);
     },
     decode(stored) {
+      if (isPlainValue(stored)) return stored.slice(1);
       const { rawLength, packed } = unpacked(stored);
       // One byte of room beyond the stored length: the inflater stops quietly where the room
       // ends, and a stream longer than its stored length must not pass for a shorter text.
@@ -153,6 +155,7 @@ export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): 
       return utf8Decoder.decode(raw);
     },
     async decodeAsync(stored) {
+      if (isPlainValue(stored)) return stored.slice(1);
       if (typeof DecompressionStream !== 'function') return this.decode(stored);
       const { rawLength, packed } = unpacked(stored);
       return utf8Decoder.decode(await inflateNatively(packed, rawLength));
@@ -168,32 +171,18 @@ export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): 
 }
 
 const DEFLATE_TAG = 'Z';
+const PLAIN_TAG = 'T';
 
 /**
- * One part of a deflate stream made in parts, each part apart (in workers of their own): every
- * part but the last ends on a byte boundary without ending the stream, so that the parts
- * joined in order are one stream, which `storedFromParts` makes a value of the store codec.
+ * A text kept as it is, behind a tag unit: what a write that cannot wait for the compression
+ * keeps where the storage has room, until it is compressed in the background.
  */
-export function deflatePart(raw: Uint8Array, last: boolean): Uint8Array<ArrayBuffer> {
-  const out: Uint8Array[] = [];
-  const deflate = new Deflate({ level: STORE_LEVEL }, (chunk) => out.push(chunk));
-  deflate.push(raw, last);
-  if (!last) deflate.flush(true);
-  return joinBytes(out);
+export function plainValue(text: string): string {
+  return PLAIN_TAG + text;
 }
 
-/** The store codec's value of a text whose UTF-8 bytes were deflated in parts, in order. */
-export function storedFromParts(
-  parts: readonly { readonly rawLength: number; readonly deflated: Uint8Array }[],
-): string {
-  let rawLength = 0;
-  for (const part of parts) rawLength += part.rawLength;
-  const packed = joinBytes(parts.map((part) => part.deflated));
-  return packBytes(packed, [
-    DEFLATE_TAG.charCodeAt(0),
-    ...numberToUnits(rawLength),
-    ...numberToUnits(packed.length),
-  ]);
+export function isPlainValue(stored: string): boolean {
+  return stored.charAt(0) === PLAIN_TAG;
 }
 
 /** The pieces as one run of bytes, in a buffer of its own. */

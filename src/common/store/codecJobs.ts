@@ -74,7 +74,7 @@ export function createJobHandler(post: Post): (request: JobRequest) => void {
       case 'field': {
         const { plan, field, bytes, seq, part, userName } = request;
         const prepared = prepareField(plan, field, bytes, seq, part, userName);
-        post({ id, prepared }, prepared.segment ? [prepared.segment.deflated.buffer] : []);
+        post({ id, prepared });
         return;
       }
     }

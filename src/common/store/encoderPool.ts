@@ -187,7 +187,7 @@ export function createEncoderPool(options: EncoderPoolOptions = {}): ParallelEnc
 
   /**
    * The first worker splits the answer as its bytes come; each field goes on to the next of
-   * the others in turn, to be parsed, shaped and compressed there. The bytes stay here too:
+   * the others in turn, to be parsed and shaped there. The bytes stay here too:
    * should a worker fail, the answer is prepared on the main thread from them.
    */
   function bulkInWorkers(plan: BulkPlan, userName?: string): BulkSession {

@@ -66,6 +66,25 @@ class IndexedDbTier implements LargeTier {
     };
     return done;
   }
+
+  replace(generation: number, writes: readonly RawWrite[]): Promise<boolean> {
+    // Relaxed: a replacement lost to a crash leaves the earlier form, which reads the same.
+    const tx = this.db.transaction([VALUES, META], 'readwrite', { durability: 'relaxed' });
+    const done = finished(tx);
+    const values = tx.objectStore(VALUES);
+    const current = tx.objectStore(META).get(GENERATION);
+    let applied = false;
+    current.onsuccess = () => {
+      const stored: unknown = current.result;
+      if ((typeof stored === 'number' ? stored : 0) !== generation) return;
+      applied = true;
+      for (const { key, raw } of writes) {
+        if (raw === null) values.delete(key);
+        else values.put(raw, key);
+      }
+    };
+    return done.then(() => applied);
+  }
 }
 
 /** The tier, or undefined where the web view has no IndexedDB or cannot open it (private mode). */

@@ -1,8 +1,10 @@
 // The app's memory between runs: a synchronous key-value store of texts over the web view's
-// storage. Lists are kept as compressed text; reading a list that has not been written since
+// storage. Lists are kept as compressed text (a large write keeps them plain for a moment and
+// compresses them right after: see groupAsync); reading a list that has not been written since
 // the last read costs nothing, because the parsed list is kept in memory, frozen, so that no
 // reader can change what another reader (or the store) sees.
-import { storeCodec, type TextCodec } from './codec';
+import { isPlainValue, plainValue, storeCodec, type TextCodec } from './codec';
+import { whenIdle } from '../screen/idle';
 import type { ParallelEncoder } from './encoderPool';
 import { listToText, textToList, textToListInSteps, withoutMembers } from './listForm';
 import { broadcastChannel, openIndexedDbTier } from './indexedDbTier';
@@ -15,7 +17,7 @@ import {
   type StoreKey,
   type TextKey,
 } from './storeKeys';
-import { TieredStorage, type RawWrite } from './tieredStorage';
+import { TieredStorage, type RawWrite, type Replacement } from './tieredStorage';
 
 /** The part of the Web Storage interface that the store uses. */
 export interface StorageBackend {
@@ -29,6 +31,9 @@ interface GroupStorage extends StorageBackend {
   applyGroup(writes: readonly RawWrite[]): void;
   /** The same, resolved once the writes are kept; for writes too large to wait on at once. */
   applyGroupAsync(writes: readonly RawWrite[]): Promise<void>;
+  /** Whether the large values have room to be kept plain for a while (no 5 M quota). */
+  readonly hasTier: boolean;
+  replaceUnchanged(replacements: readonly Replacement[]): Promise<string[]>;
 }
 
 function isGroupStorage(backend: StorageBackend): backend is GroupStorage {
@@ -62,6 +67,8 @@ interface PendingWrite {
   raw: string | null;
   /** The text still to compress into `raw`. */
   text?: string;
+  /** `raw` is a plain value, to be compressed where the storage has no room for it. */
+  plain?: true;
   /** The frozen list to keep in memory after the write (lists only). */
   list?: unknown;
 }
@@ -132,13 +139,25 @@ function pauseForPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The text of a pending write, to compress. */
+function textOf(write: PendingWrite): string {
+  return write.text ?? (write.raw as string).slice(1);
+}
+
+/** The background compression waits for an idle page at most this long. */
+const COMPACT_WITHIN_MS = 5000;
+
 export class LocalStore {
   private readonly lists = new Map<StoreKey, unknown>();
   private readonly readingAhead = new Map<StoreKey, ReadAhead>();
+  private compacting: Promise<void> = Promise.resolve();
+  private compactionDue = false;
 
   constructor(
     private readonly backend: StorageBackend,
     private readonly codec: TextCodec = storeCodec,
+    /** Runs the background compression once the page has time for it. */
+    private readonly later: (run: () => void) => void = (run) => whenIdle(run, COMPACT_WITHIN_MS),
   ) {}
 
   /** Forgets what is kept in memory for a key that changed outside this store (another tab). */
@@ -262,7 +281,9 @@ export class LocalStore {
     try {
       pending = this.collect(build);
       for (const write of pending) {
-        if (write.text !== undefined) write.raw = this.codec.encode(write.text);
+        if (write.text === undefined && !write.plain) continue;
+        write.raw = this.codec.encode(textOf(write));
+        delete write.plain;
       }
     } catch (error) {
       return failure(error, 'encode');
@@ -271,8 +292,10 @@ export class LocalStore {
   }
 
   /**
-   * The same as `group`, with the compression done by `encode` (workers) before the writes are
-   * applied at once. Nothing is written while the texts are being compressed.
+   * The same as `group`, for writes too large to wait on at once. Where the storage has room
+   * (the large tier), the texts are kept plain at once and compressed in the background right
+   * after (`compact`); elsewhere `encode` (workers) compresses them before the writes are
+   * applied. Nothing is written while the texts are being compressed.
    */
   async groupAsync(
     build: (writer: StoreWriter) => void,
@@ -282,14 +305,38 @@ export class LocalStore {
     let pending: PendingWrite[];
     try {
       pending = this.collect(build);
-      const toEncode = pending.filter((write) => write.text !== undefined);
-      const stored = await encode(toEncode.map((write) => write.text as string));
-      toEncode.forEach((write, index) => (write.raw = stored[index] as string));
     } catch (error) {
       return failure(error, 'encode');
     }
     const backend = this.backend;
+    if (isGroupStorage(backend) && backend.hasTier) {
+      for (const write of pending) {
+        if (write.text === undefined) continue;
+        write.raw = plainValue(write.text);
+        write.plain = true;
+      }
+      const written = await this.applyAsync(backend, pending);
+      if (written.ok) this.compactWhenIdle(encode);
+      // Compressed, values that found no room plain may still fit.
+      if (written.ok || written.reason !== 'quota' || !pending.some((write) => write.plain)) {
+        return written;
+      }
+    }
+    try {
+      const toEncode = pending.filter((write) => write.text !== undefined || write.plain);
+      const stored = await encode(toEncode.map(textOf));
+      toEncode.forEach((write, index) => {
+        write.raw = stored[index] as string;
+        delete write.plain;
+      });
+    } catch (error) {
+      return failure(error, 'encode');
+    }
     if (!isGroupStorage(backend)) return this.commit(pending);
+    return this.applyAsync(backend, pending);
+  }
+
+  private async applyAsync(backend: GroupStorage, pending: PendingWrite[]): Promise<WriteResult> {
     try {
       await backend.applyGroupAsync(pending.map(({ key, raw }) => ({ key, raw })));
     } catch (error) {
@@ -298,6 +345,49 @@ export class LocalStore {
     // A write made while the storage was busy with these is newer: its list stays.
     this.keepWritten(pending.filter((write) => backend.getItem(write.key) === write.raw));
     return { ok: true };
+  }
+
+  /** Compresses the values kept plain once the page has time for it (see `compact`). */
+  compactWhenIdle(encode: ParallelEncoder): void {
+    if (this.compactionDue || !this.plainKeys().length) return;
+    this.compactionDue = true;
+    this.later(() => {
+      this.compactionDue = false;
+      void this.compact(encode);
+    });
+  }
+
+  /**
+   * Compresses every value kept plain, one after another (by `encode`, in a worker), each
+   * replaced only while its key still holds that value: a write meanwhile wins, and a value
+   * that fails stays plain, which reads the same, until the next time. Runs one at a time.
+   */
+  compact(encode: ParallelEncoder): Promise<void> {
+    const run = this.compacting.then(() => this.compactNow(encode));
+    this.compacting = run.catch(() => undefined);
+    return run;
+  }
+
+  private plainKeys(): StoreKey[] {
+    return LARGE_KEYS.filter((key) => {
+      const raw = this.backend.getItem(key);
+      return raw !== null && isPlainValue(raw);
+    });
+  }
+
+  private async compactNow(encode: ParallelEncoder): Promise<void> {
+    const backend = this.backend;
+    if (!isGroupStorage(backend)) return;
+    for (const key of this.plainKeys()) {
+      const from = backend.getItem(key);
+      if (from === null || !isPlainValue(from)) continue;
+      try {
+        const [raw] = await encode([from.slice(1)]);
+        if (raw !== undefined) await backend.replaceUnchanged([{ key, from, raw }]);
+      } catch {
+        // Kept plain: the next start tries again.
+      }
+    }
   }
 
   private collect(build: (writer: StoreWriter) => void): PendingWrite[] {
@@ -318,7 +408,8 @@ export class LocalStore {
         if (value.stored !== '' && value.codec !== this.codec.name) {
           throw new Error(`a value of ${value.codec} cannot be read by ${this.codec.name}`);
         }
-        pending.push({ key, raw: value.stored });
+        if (isPlainValue(value.stored)) pending.push({ key, raw: value.stored, plain: true });
+        else pending.push({ key, raw: value.stored });
       },
     });
     return pending;

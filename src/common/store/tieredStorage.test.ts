@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LARGE_KEYS, LocalStore, MemoryStorage } from './localStore';
-import { encodeOnMainThread } from './encoderPool';
+import { isPlainValue, plainValue, storeCodec } from './codec';
+import { listToText } from './listForm';
+import { encodeOnMainThread, type ParallelEncoder } from './encoderPool';
 import {
   STAGING_KEY,
   TieredStorage,
@@ -48,14 +50,24 @@ class MemoryTier implements LargeTier {
     this.generation = Math.max(this.generation, generation);
     if (this.cutOff === 'after commit') return new Promise(() => undefined);
   }
+
+  async replace(generation: number, writes: readonly RawWrite[]): Promise<boolean> {
+    if (generation !== this.generation) return false;
+    await this.commit(generation, writes);
+    return true;
+  }
 }
 
 const open = (local: MemoryStorage, tier?: LargeTier, channel?: ChangeChannel) =>
   TieredStorage.open({ local, tier, largeKeys: LARGE_KEYS, channel });
 
+/** The background compression a store asked for, run only when a test says so. */
+const laterRuns: (() => void)[] = [];
+const later = (run: () => void) => void laterRuns.push(run);
+
 async function openStore(local: MemoryStorage, tier?: LargeTier) {
   const storage = await open(local, tier);
-  return { storage, store: new LocalStore(storage) };
+  return { storage, store: new LocalStore(storage, storeCodec, later) };
 }
 
 const members = (count: number, tag = 'm') =>
@@ -307,5 +319,125 @@ describe('another tab of the same store', () => {
     await a.groupAsync((w) => w.putList('AllNewsData', [{ Title: 'bulk' }]), encodeOnMainThread);
     await vi.waitFor(() => expect(b.getList('AllNewsData')).toEqual([{ Title: 'bulk' }]));
     expect(forgotten).toHaveBeenCalledWith('AllNewsData');
+  });
+});
+
+describe('values kept plain by a large write, compressed after it', () => {
+  const deflated = (raw: string | undefined) => raw !== undefined && raw.startsWith('Z');
+  const bulk = (w: Parameters<Parameters<LocalStore['group']>[0]>[0], tag = 'm') => {
+    w.putList('AllDirectoryData', members(3000, tag));
+    w.putEncoded('GetAllSpouse', {
+      codec: storeCodec.name,
+      stored: plainValue(listToText([{ Name: 'spouse' }])),
+    });
+    w.putText('UpdatedMemberInfo', `${tag} changed\n`);
+    w.set('IsGetAllData', 'true');
+  };
+
+  /** An encoder that holds every answer until `release`. */
+  function heldEncoder(): ParallelEncoder & { release(): void } {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const encode = async (texts: readonly string[]) => {
+      await gate;
+      return encodeOnMainThread(texts);
+    };
+    return Object.assign(encode, { release: () => open() });
+  }
+
+  it('keeps them plain in the tier, compresses them once asked, and reads the same all along', async () => {
+    const local = new MemoryStorage();
+    const tier = new MemoryTier();
+    const { storage, store } = await openStore(local, tier);
+    laterRuns.length = 0;
+    expect(await store.groupAsync((w) => bulk(w), encodeOnMainThread)).toEqual({ ok: true });
+    expect([...tier.values.values()].every(isPlainValue)).toBe(true);
+    const directory = store.getList('AllDirectoryData');
+    expect(directory).toEqual(members(3000));
+    expect(laterRuns).toHaveLength(1);
+    laterRuns.shift()!();
+    await store.compact(encodeOnMainThread);
+    expect([...tier.values.values()].every(deflated)).toBe(true);
+    // What the screens hold stays: the text is the same.
+    expect(store.getList('AllDirectoryData')).toBe(directory);
+    await storage.settled();
+    const reopened = (await openStore(local, tier)).store;
+    expect(reopened.getList('AllDirectoryData')).toEqual(members(3000));
+    expect(reopened.getList('GetAllSpouse')).toEqual([{ Name: 'spouse' }]);
+    expect(reopened.getText('UpdatedMemberInfo')).toBe('m changed\n');
+  });
+
+  it.each([
+    ['before the compression begins', 'before'],
+    ['while the compression runs', 'during'],
+  ] as const)('keeps a write made %s', async (_case, when) => {
+    const local = new MemoryStorage();
+    const tier = new MemoryTier();
+    const { storage, store } = await openStore(local, tier);
+    await store.groupAsync((w) => bulk(w), encodeOnMainThread);
+    const encode = heldEncoder();
+    if (when === 'before') store.putList('AllDirectoryData', members(2, 'later'));
+    const compacting = store.compact(encode);
+    if (when === 'during') {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      store.putList('AllDirectoryData', members(2, 'later'));
+    }
+    encode.release();
+    await compacting;
+    // A store without lists in memory reads what the storage holds now.
+    const uncached = new LocalStore(storage, storeCodec, later);
+    await storage.settled();
+    for (const reader of [store, uncached, (await openStore(local, tier)).store]) {
+      expect(reader.getList('AllDirectoryData')).toEqual(members(2, 'later'));
+      expect(reader.getText('UpdatedMemberInfo')).toBe('m changed\n');
+    }
+  });
+
+  it('leaves the values plain where another tab has written since, and loses nothing', async () => {
+    const local = new MemoryStorage();
+    const tier = new MemoryTier();
+    const a = await openStore(local, tier);
+    const b = await openStore(local, tier);
+    await a.store.groupAsync((w) => bulk(w, 'a'), encodeOnMainThread);
+    await b.store.groupAsync((w) => w.putList('AllNewsData', [{ Title: 'b' }]), encodeOnMainThread);
+    await a.store.compact(encodeOnMainThread);
+    expect(isPlainValue(tier.values.get('AllDirectoryData')!)).toBe(true);
+    const reopened = await openStore(local, tier);
+    expect(reopened.store.getList('AllDirectoryData')).toEqual(members(3000, 'a'));
+    expect(reopened.store.getList('AllNewsData')).toEqual([{ Title: 'b' }]);
+    // The next run finds them and compresses them.
+    laterRuns.length = 0;
+    reopened.store.compactWhenIdle(encodeOnMainThread);
+    laterRuns.shift()!();
+    await reopened.store.compact(encodeOnMainThread);
+    expect(deflated(tier.values.get('AllDirectoryData'))).toBe(true);
+  });
+
+  it('compresses before the write where the large values have no tier', async () => {
+    for (const backend of [new MemoryStorage(), await open(new MemoryStorage())]) {
+      const store = new LocalStore(backend, storeCodec, later);
+      laterRuns.length = 0;
+      expect(await store.groupAsync((w) => bulk(w), encodeOnMainThread)).toEqual({ ok: true });
+      expect(
+        store.group((w) =>
+          w.putEncoded('AllBOD', { codec: 'deflate-3', stored: plainValue(listToText([1])) }),
+        ),
+      ).toEqual({ ok: true });
+      for (const key of ['AllDirectoryData', 'GetAllSpouse', 'UpdatedMemberInfo', 'AllBOD']) {
+        expect(deflated(backend.getItem(key) ?? undefined)).toBe(true);
+      }
+      expect(laterRuns).toHaveLength(0);
+      expect(store.getList('AllBOD')).toEqual([1]);
+    }
+  });
+
+  it('writes them compressed where the tier has room for that only', async () => {
+    const local = new MemoryStorage();
+    const tier = new MemoryTier();
+    const { store } = await openStore(local, tier);
+    tier.quota = 30_000;
+    expect(await store.groupAsync((w) => bulk(w), encodeOnMainThread)).toEqual({ ok: true });
+    expect(deflated(tier.values.get('AllDirectoryData'))).toBe(true);
+    expect((await openStore(local, tier)).store.getList('AllDirectoryData')).toEqual(members(3000));
   });
 });

@@ -29,6 +29,17 @@ export interface LargeTier {
   read(keys: readonly string[]): Promise<Map<string, string | null>>;
   /** Applies every write or none; records `generation` unless the tier holds a higher one. */
   commit(generation: number, writes: readonly RawWrite[]): Promise<void>;
+  /**
+   * Applies every write or none, and only while the tier's last transaction is `generation`
+   * (no other tab has committed since): for writes that change how a value is kept, not what it
+   * holds. Resolves whether they were applied.
+   */
+  replace(generation: number, writes: readonly RawWrite[]): Promise<boolean>;
+}
+
+/** A value to keep in another form, unless the key's value is no longer `from`. */
+export interface Replacement extends RawWrite {
+  readonly from: string;
 }
 
 /** Tells other tabs of the same store which keys a commit changed. */
@@ -181,6 +192,27 @@ export class TieredStorage implements StorageBackend {
         this.setMirrorUnlessChanged(before, undo);
         throw error;
       }
+    });
+  }
+
+  /**
+   * Keeps values in another form of the same text (compressed), each only while its key still
+   * holds `from` here and no other tab has committed meanwhile: a value written since stays.
+   * Answers the keys replaced; nothing is written where the tier refuses or is missing.
+   */
+  replaceUnchanged(replacements: readonly Replacement[]): Promise<string[]> {
+    const tier = this.tier;
+    if (!tier) return Promise.resolve([]);
+    return this.enqueue(async () => {
+      const current = replacements.filter(
+        ({ key, from }) => this.largeKeys.has(key) && this.mirror.get(key) === from,
+      );
+      if (current.length === 0) return [];
+      const versions = this.takeVersions(current);
+      const writes = current.map(({ key, raw }) => ({ key, raw }));
+      if (!(await tier.replace(this.generation, writes))) return [];
+      this.setMirrorUnlessChanged(writes, versions);
+      return writes.map(({ key }) => key);
     });
   }
 

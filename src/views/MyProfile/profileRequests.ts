@@ -185,7 +185,8 @@ export function useProfileSaves(
 
   async function keepList(kind: FormKind, list: JsonObject[]): Promise<boolean> {
     const key = KIND_RULES[kind].listKey;
-    // The whole directory is compressed again: in workers, so the screen is not held meanwhile.
+    // The whole directory is compressed again, in workers (and after the write where the storage
+    // has room for it plain), so the screen is not held meanwhile.
     const written = await store.groupAsync(
       (writer) => writer.putList(key, list),
       services.encode ?? encodeOnMainThread,
