@@ -66,8 +66,6 @@ async function start(): Promise<void> {
     totalTimeoutMs: config.requestTotalTimeoutMs,
   });
   const encode = createEncoderPool();
-  // Values an earlier run kept plain and had no time to compress.
-  store.compactWhenIdle(encode);
   const fetchers = createFetchers({
     store,
     client,

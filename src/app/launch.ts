@@ -93,6 +93,8 @@ export async function launchApp(launch: Launch): Promise<{
       // first showing after a cold start then finds it in memory.
       void store.readAhead('AllDirectoryData');
     }, 3000);
+    // Values an earlier run kept plain and had no time to compress, once the screen is up.
+    if (services.encode) store.compactWhenIdle(services.encode);
   });
 
   // 8. and 10. The route pattern is the router's; navigate to the current route.

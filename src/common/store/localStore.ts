@@ -144,8 +144,11 @@ function textOf(write: PendingWrite): string {
   return write.text ?? (write.raw as string).slice(1);
 }
 
-/** The background compression waits for an idle page at most this long. */
-const COMPACT_WITHIN_MS = 5000;
+/**
+ * The background compression waits for an idle page at most this long: a cold start soon
+ * after would read the plain values, several times larger.
+ */
+const COMPACT_WITHIN_MS = 1000;
 
 export class LocalStore {
   private readonly lists = new Map<StoreKey, unknown>();
