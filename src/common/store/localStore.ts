@@ -33,7 +33,7 @@ interface GroupStorage extends StorageBackend {
   applyGroupAsync(writes: readonly RawWrite[]): Promise<void>;
   /** Whether the large values have room to be kept plain for a while (no 5 M quota). */
   readonly hasTier: boolean;
-  replaceUnchanged(replacements: readonly Replacement[]): Promise<string[]>;
+  replaceUnchanged(replacements: readonly Replacement[]): Promise<void>;
 }
 
 function isGroupStorage(backend: StorageBackend): backend is GroupStorage {
@@ -140,7 +140,7 @@ function pauseForPage(): Promise<void> {
 }
 
 /** The text of a pending write, to compress. */
-function textOf(write: PendingWrite): string {
+function textToCompress(write: PendingWrite): string {
   return write.text ?? (write.raw as string).slice(1);
 }
 
@@ -285,7 +285,7 @@ export class LocalStore {
       pending = this.collect(build);
       for (const write of pending) {
         if (write.text === undefined && !write.plain) continue;
-        write.raw = this.codec.encode(textOf(write));
+        write.raw = this.codec.encode(textToCompress(write));
         delete write.plain;
       }
     } catch (error) {
@@ -327,7 +327,7 @@ export class LocalStore {
     }
     try {
       const toEncode = pending.filter((write) => write.text !== undefined || write.plain);
-      const stored = await encode(toEncode.map(textOf));
+      const stored = await encode(toEncode.map(textToCompress));
       toEncode.forEach((write, index) => {
         write.raw = stored[index] as string;
         delete write.plain;
@@ -352,7 +352,7 @@ export class LocalStore {
 
   /** Compresses the values kept plain once the page has time for it (see `compact`). */
   compactWhenIdle(encode: ParallelEncoder): void {
-    if (this.compactionDue || !this.plainKeys().length) return;
+    if (this.compactionDue || !LARGE_KEYS.some((key) => this.plainValueOf(key))) return;
     this.compactionDue = true;
     this.later(() => {
       this.compactionDue = false;
@@ -371,19 +371,19 @@ export class LocalStore {
     return run;
   }
 
-  private plainKeys(): StoreKey[] {
-    return LARGE_KEYS.filter((key) => {
-      const raw = this.backend.getItem(key);
-      return raw !== null && isPlainValue(raw);
-    });
+  /** The key's value when it is kept plain. */
+  private plainValueOf(key: StoreKey): string | undefined {
+    const raw = this.backend.getItem(key);
+    return raw !== null && isPlainValue(raw) ? raw : undefined;
   }
 
   private async compactNow(encode: ParallelEncoder): Promise<void> {
     const backend = this.backend;
     if (!isGroupStorage(backend)) return;
-    for (const key of this.plainKeys()) {
-      const from = backend.getItem(key);
-      if (from === null || !isPlainValue(from)) continue;
+    for (const key of LARGE_KEYS) {
+      // Read at its turn: a write during the compression of the keys before it wins.
+      const from = this.plainValueOf(key);
+      if (from === undefined) continue;
       try {
         const [raw] = await encode([from.slice(1)]);
         if (raw !== undefined) await backend.replaceUnchanged([{ key, from, raw }]);

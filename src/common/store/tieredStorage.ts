@@ -198,21 +198,20 @@ export class TieredStorage implements StorageBackend {
   /**
    * Keeps values in another form of the same text (compressed), each only while its key still
    * holds `from` here and no other tab has committed meanwhile: a value written since stays.
-   * Answers the keys replaced; nothing is written where the tier refuses or is missing.
+   * Nothing is written where the tier refuses or is missing.
    */
-  replaceUnchanged(replacements: readonly Replacement[]): Promise<string[]> {
+  replaceUnchanged(replacements: readonly Replacement[]): Promise<void> {
     const tier = this.tier;
-    if (!tier) return Promise.resolve([]);
+    if (!tier) return Promise.resolve();
     return this.enqueue(async () => {
       const current = replacements.filter(
         ({ key, from }) => this.largeKeys.has(key) && this.mirror.get(key) === from,
       );
-      if (current.length === 0) return [];
+      if (current.length === 0) return;
       const versions = this.takeVersions(current);
       const writes = current.map(({ key, raw }) => ({ key, raw }));
-      if (!(await tier.replace(this.generation, writes))) return [];
-      this.setMirrorUnlessChanged(writes, versions);
-      return writes.map(({ key }) => key);
+      if (await tier.replace(this.generation, writes))
+        this.setMirrorUnlessChanged(writes, versions);
     });
   }
 
