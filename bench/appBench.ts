@@ -12,6 +12,8 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 import type { RunningService } from '../server/start';
 import { startService } from '../server/start';
 import { getBasicAuthenticationKey } from '../src/common/service/serviceClient';
+import { plainValue } from '../src/common/store/codec';
+import { TIER_DATABASE } from '../src/common/store/indexedDbTier';
 import { median } from './storeBench';
 
 export const PASSWORD = 'bench-demo';
@@ -273,6 +275,8 @@ export interface AppFigures {
   readonly fourCoreFetchParseRunsMs: readonly number[];
   /** Ms from the start of the page load to Home shown, signed in, data stored, each run. */
   readonly coldStartRunsMs: readonly number[];
+  /** The same seconds after the sign-in, the lists' background compression not over yet. */
+  readonly soonColdStartRunsMs: readonly number[];
   /** The same with a service that never answers the start-up refresh, each run. */
   readonly hangingColdStartRunsMs: readonly number[];
   readonly signInMs: number;
@@ -297,6 +301,7 @@ export async function measureApp(
   const signInRunsMs: number[] = [];
   const fetchParseRunsMs: number[] = [];
   const coldStartRunsMs: number[] = [];
+  const soonColdStartRunsMs: number[] = [];
   const hangingColdStartRunsMs: number[] = [];
   const pageOnlySignInRunsMs: number[] = [];
   const pageOnlyFetchParseRunsMs: number[] = [];
@@ -318,7 +323,10 @@ export async function measureApp(
         await page.goto(service.url);
         signInRunsMs.push(await signIn(page));
         fetchParseRunsMs.push(await fetchAndParse(page, service.apiBase));
-        // The same device again: a signed-in cold start with everything stored.
+        // The same device again, seconds after the sign-in, while the store still compresses
+        // the lists; then once it is done: a signed-in cold start with everything stored.
+        soonColdStartRunsMs.push(await reloadToHome(page));
+        await storeSettled(page);
         coldStartRunsMs.push(await reloadToHome(page));
         // And with a service that takes the refresh's first request and never answers it.
         await control('POST', 'faults', { endpoint: 'GetAllGamNewsMasters', kind: 'hang' });
@@ -352,6 +360,7 @@ export async function measureApp(
     fetchParseRunsMs,
     signInRatios,
     coldStartRunsMs,
+    soonColdStartRunsMs,
     hangingColdStartRunsMs,
     pageOnlySignInRunsMs,
     pageOnlyFetchParseRunsMs,
@@ -406,6 +415,47 @@ export function settle(page: Page): Promise<void> {
   // A text: the loader would wrap a named inner function in a helper the page lacks.
   return page.evaluate(`new Promise((resolve) =>
     requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 }))`);
+}
+
+/** How many values the store's large tier holds plain, not compressed yet. */
+async function plainValuesIn({ database, tag }: { database: string; tag: string }) {
+  const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+    const req = indexedDB.open(database);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => resolve(undefined);
+  });
+  if (!db?.objectStoreNames.contains('values')) {
+    db?.close();
+    return 0;
+  }
+  const cursor = db.transaction('values', 'readonly').objectStore('values').openCursor();
+  return new Promise<number>((resolve, reject) => {
+    let plain = 0;
+    cursor.onerror = () => reject(cursor.error);
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) {
+        db.close();
+        resolve(plain);
+        return;
+      }
+      if (typeof at.value === 'string' && at.value.startsWith(tag)) plain++;
+      at.continue();
+    };
+  });
+}
+
+/**
+ * Waits until the store holds every list compressed: the background compression after a large
+ * write is over, as on a device whose app is started again later rather than seconds after.
+ */
+export async function storeSettled(page: Page): Promise<void> {
+  const until = Date.now() + TIMEOUT;
+  const of = { database: TIER_DATABASE, tag: plainValue('') };
+  while ((await page.evaluate(plainValuesIn, of)) > 0) {
+    if (Date.now() > until) throw new Error('the store kept lists uncompressed');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
 /** The navigation bar's item for a view. */

@@ -30,6 +30,7 @@ import {
   inputAt,
   settle,
   signIn,
+  storeSettled,
   warmBulkAnswer,
   watch,
   watched,
@@ -292,6 +293,7 @@ export async function measureDirectory(
       signInUnstored.push(BULK_KEYS.filter((key) => !kept.includes(key)));
       firstShownRunsMs.push(await showDirectory(page, rows));
       await goHome(page);
+      await storeSettled(page);
       await page.reload();
       await whenShown(page, HOME_TEXT);
       storeOpenRunsMs.push(

@@ -63,6 +63,11 @@ export function appFigures(app: AppFigures): Figure[] {
       goals: { 4: { limit: 1000 } },
     },
     {
+      name: 'the same seconds after the sign-in, its lists still being compressed',
+      runs: app.soonColdStartRunsMs,
+      unit: 'ms',
+    },
+    {
       name: 'signed-in cold start to Home shown, the service hanging',
       runs: app.hangingColdStartRunsMs,
       unit: 'ms',
