@@ -146,7 +146,7 @@ export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): 
       ]);
     },
     decode(stored) {
-      if (isPlainValue(stored)) return stored.slice(1);
+      if (isPlainValue(stored)) return plainTextOf(stored);
       const { rawLength, packed } = unpacked(stored);
       // One byte of room beyond the stored length: the inflater stops quietly where the room
       // ends, and a stream longer than its stored length must not pass for a shorter text.
@@ -155,7 +155,7 @@ export function deflateCodec(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 3): 
       return utf8Decoder.decode(raw);
     },
     async decodeAsync(stored) {
-      if (isPlainValue(stored)) return stored.slice(1);
+      if (isPlainValue(stored)) return plainTextOf(stored);
       if (typeof DecompressionStream !== 'function') return this.decode(stored);
       const { rawLength, packed } = unpacked(stored);
       return utf8Decoder.decode(await inflateNatively(packed, rawLength));
@@ -183,6 +183,11 @@ export function plainValue(text: string): string {
 
 export function isPlainValue(stored: string): boolean {
   return stored.charAt(0) === PLAIN_TAG;
+}
+
+/** The text of a plain value. */
+export function plainTextOf(stored: string): string {
+  return stored.slice(PLAIN_TAG.length);
 }
 
 /** The pieces as one run of bytes, in a buffer of its own. */

@@ -3,7 +3,7 @@
 // compresses them right after: see groupAsync); reading a list that has not been written since
 // the last read costs nothing, because the parsed list is kept in memory, frozen, so that no
 // reader can change what another reader (or the store) sees.
-import { isPlainValue, plainValue, storeCodec, type TextCodec } from './codec';
+import { isPlainValue, plainTextOf, plainValue, storeCodec, type TextCodec } from './codec';
 import { whenIdle } from '../screen/idle';
 import type { ParallelEncoder } from './encoderPool';
 import { listToText, textToList, textToListInSteps, withoutMembers } from './listForm';
@@ -141,7 +141,7 @@ function pauseForPage(): Promise<void> {
 
 /** The text of a pending write, to compress. */
 function textToCompress(write: PendingWrite): string {
-  return write.text ?? (write.raw as string).slice(1);
+  return write.text ?? plainTextOf(write.raw as string);
 }
 
 /**
@@ -385,7 +385,7 @@ export class LocalStore {
       const from = this.plainValueOf(key);
       if (from === undefined) continue;
       try {
-        const [raw] = await encode([from.slice(1)]);
+        const [raw] = await encode([plainTextOf(from)]);
         if (raw !== undefined) await backend.replaceUnchanged([{ key, from, raw }]);
       } catch {
         // Kept plain: the next start tries again.
